@@ -1,0 +1,180 @@
+import type { DeviceInfo, Http, ImagePicker, KeyValueStore, Logger, Ui } from '../platform/types'
+import type { Configs } from './configs'
+
+export interface Envelope<D = any> {
+  code: number
+  msg: string
+  data: D
+  page_path?: string
+}
+
+/** Why a call failed: the server said no (`envelope`), or the call never got a usable answer (`transport`). */
+export class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly envelope?: Envelope,
+    readonly transport = false,
+  ) {
+    super(message)
+    this.name = 'RequestFailure'
+  }
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface RequestDeps {
+  http: Http
+  store: KeyValueStore
+  ui: Ui
+  device: DeviceInfo
+  imagePicker: ImagePicker
+  log: Logger
+  configs: Configs
+  /** push a route named by the server (checked against the screen table by the navigator) */
+  push(route: string): void
+  back(): void
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+export type Params = Record<string, unknown>
+
+export interface UploadOptions {
+  onAnswer: (answer: unknown) => void
+  count?: number
+  formData?: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+function suffix(platformName: string): string {
+  const medium = platformName === 'android' || platformName === 'ios' ? platformName : 'mini'
+  return `?medium=${medium}&version=1.0`
+}
+
+function encodeParams(params: Params): string {
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(params)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  return parts.join('&')
+}
+
+function parseEnvelope(body: string): Envelope | null {
+  try {
+    const value = JSON.parse(body)
+    if (value && typeof value === 'object' && !Array.isArray(value) && typeof value.code === 'number') {
+      return value as Envelope
+    }
+  } catch {
+    // not JSON: handled as a transport failure below
+  }
+  return null
+}
+
+const never = <T>(): Promise<T> => new Promise<T>(() => {})
+
+/** The request client every server call goes through. */
+export class RequestClient {
+  constructor(private deps: RequestDeps) {}
+
+  private headers(): Record<string, string> {
+    return {
+      Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')),
+      timestamp: String(Date.now()),
+    }
+  }
+
+  private url(path: string): string {
+    return this.deps.configs.APIHOST + path + suffix(this.deps.device.platformName())
+  }
+
+  post<D = any>(path: string, params: Params = {}): Promise<Envelope<D>> {
+    return this.send<D>('POST', this.url(path), JSON.stringify(params), true)
+  }
+
+  get<D = any>(path: string, params: Params = {}): Promise<Envelope<D>> {
+    const qs = encodeParams(params)
+    return this.send<D>('GET', this.url(path) + (qs ? '&' + qs : ''), undefined, false)
+  }
+
+  private async send<D>(method: 'GET' | 'POST', url: string, body: string | undefined, isPost: boolean) {
+    const headers = this.headers()
+    if (isPost) headers['Content-Type'] = 'application/json'
+    let res
+    try {
+      res = await this.deps.http.request({ method, url, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
+    } catch (err) {
+      throw new RequestFailure(err instanceof Error ? err.message : String(err), undefined, true)
+    }
+    const env = parseEnvelope(res.body)
+    if (!env) throw new RequestFailure(`malformed answer (HTTP ${res.status})`, undefined, true)
+    const { code } = env
+    if (code === 0 || code === 3) return env as Envelope<D>
+    if (code === 2 && isPost) {
+      this.deps.ui.toast(String(env.msg ?? ''), { icon: 'none' })
+      this.deps.setTimeout(() => this.deps.back(), 1500)
+      return never<Envelope<D>>()
+    }
+    if (code === 406) {
+      this.deps.push(String(env.page_path ?? ''))
+      return env as Envelope<D>
+    }
+    this.deps.ui.toast(String(env.msg ?? ''), { icon: 'none' })
+    throw new RequestFailure(String(env.msg ?? `code ${code}`), env)
+  }
+
+  /** Picks images and uploads each; results arrive through the callbacks. */
+  uploadImg(options: UploadOptions): void {
+    const { onAnswer, count = 1, formData = {}, onProgress } = options
+    void this.deps.imagePicker
+      .pick({ count, sizeType: ['original', 'compressed'], sourceType: ['album', 'camera'] })
+      .then((files) => {
+        for (const file of files) this.uploadOne(file, formData, onAnswer, onProgress)
+      })
+      .catch((err) => this.deps.log.warn('image picker failed', err))
+  }
+
+  private uploadOne(
+    file: import('../platform/types').PickedFile,
+    formData: Record<string, string>,
+    onAnswer: (answer: unknown) => void,
+    onProgress?: (percent: number) => void,
+  ): void {
+    const { ui } = this.deps
+    this.deps.http
+      .upload({
+        url: this.deps.configs.APIHOST + 'v1/5d5fa8984f0c2',
+        file,
+        fieldName: 'file[]',
+        formData,
+        headers: this.headers(),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        onProgress: (percent) => {
+          onProgress?.(percent)
+          if (percent < 99.99) ui.showLoading(`${percent}%`)
+          else ui.hideLoading()
+        },
+      })
+      .then((res) => {
+        if (res.status !== 200) {
+          ui.toast(`HTTP ${res.status}`, { icon: 'none' })
+          return
+        }
+        let answer: unknown
+        try {
+          answer = JSON.parse(res.body)
+        } catch {
+          ui.toast('图片上传失败，请稍后再试.' + 'malformed answer', { icon: 'none' })
+          return
+        }
+        onAnswer(answer)
+      })
+      .catch((err: unknown) => {
+        ui.hideLoading()
+        ui.toast('图片上传失败，请稍后再试.' + (err instanceof Error ? err.message : String(err)), {
+          icon: 'none',
+        })
+      })
+  }
+}

@@ -1,0 +1,54 @@
+import { createApp } from 'vue'
+import 'vant/es/icon/style'
+import 'vant/es/empty/style'
+import { createAppCore } from './common/app'
+import type { ScreenLoader, ScreenModule } from './common/navigator'
+import { PlaceholderScreen } from './common/placeholder'
+import type { ScreenGroup } from './common/screens'
+import { settings } from './common/settings'
+import { reportStray } from './common/navigator'
+import { getServerNo, UPDATE_DIALOG_SETTINGS } from './common/update'
+import Placeholder from './components/Placeholder.vue'
+import TabBar from './components/TabBar.vue'
+import { APP_KEY } from './components/useApp'
+import { createBrowserPlatform } from './platform/browser'
+import pages from './pages/pages.group'
+import Shell from './Shell.vue'
+
+type Group = Record<string, ScreenModule>
+
+// `pages` ships in the entry bundle; the other groups are chunks of their own.
+const groups: Record<ScreenGroup, () => Promise<Group>> = {
+  pages: async () => pages,
+  userPage: () => import('./userPage/userPage.group').then((m) => m.default),
+  openBox: () => import('./openBox/openBox.group').then((m) => m.default),
+  commodity: () => import('./commodity/commodity.group').then((m) => m.default),
+}
+
+const placeholder: ScreenModule = { controller: PlaceholderScreen, view: Placeholder }
+
+const load: ScreenLoader = async (entry) => (await groups[entry.group]())[entry.route] ?? placeholder
+
+const platform = createBrowserPlatform(
+  (path) => `${settings.shareFallback}?path=${encodeURIComponent(path)}&appid=${settings.miniProgramId}`,
+)
+const { services, navigator } = createAppCore(platform, settings, load)
+
+window.addEventListener('unhandledrejection', (event) => {
+  event.preventDefault()
+  reportStray(platform.log, event.reason)
+})
+
+const app = createApp(Shell, { navigator })
+app.provide(APP_KEY, services)
+app.component('TabBar', TabBar)
+app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
+app.mount('#app')
+
+void navigator.start().then(() => {
+  // once home is up, fetch the other groups ahead
+  for (const g of ['userPage', 'openBox', 'commodity'] as const) void groups[g]()
+  void getServerNo(services, platform.device.appVersion(), false, (data) =>
+    platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
+  ).catch((err) => reportStray(platform.log, err, 'update check'))
+})

@@ -1,0 +1,26 @@
+import type { History } from '../types'
+
+/** The address bar mirrors the top screen as #/<route>?<query>. */
+export const browserHistory: History = {
+  initialRoute() {
+    const hash = location.hash
+    return hash.startsWith('#/') ? decodeURI(hash.slice(2)) : ''
+  },
+  launchQuery() {
+    const out: Record<string, string> = {}
+    for (const [k, v] of new URLSearchParams(location.search)) out[k] = v
+    return out
+  },
+  push(route) {
+    history.pushState(null, '', location.pathname + location.search + '#/' + route)
+  },
+  replace(route) {
+    history.replaceState(null, '', location.pathname + location.search + '#/' + route)
+  },
+  go(delta) {
+    history.go(delta)
+  },
+  onPop(cb) {
+    window.addEventListener('popstate', cb)
+  },
+}

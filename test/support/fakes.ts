@@ -1,0 +1,390 @@
+// Fakes of the platform services, for driving controllers in Node.
+import type {
+  Audio,
+  AudioPlayer,
+  ConfirmOptions,
+  History,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  Logger,
+  Payment,
+  PaymentProvider,
+  PickedFile,
+  Platform,
+  StoredValue,
+  SvgaPlayOptions,
+  SvgaPlayer,
+  ToastOptions,
+  UploadRequest,
+} from '../../src/platform/types'
+
+export interface RecordedCall {
+  method: 'GET' | 'POST' | 'UPLOAD'
+  path: string
+  url: string
+  /** GET query parameters (after the suffix) */
+  query: Record<string, string>
+  /** POST JSON body */
+  body: any
+  headers: Record<string, string>
+}
+
+type Answer =
+  | Record<string, unknown>
+  | ((call: RecordedCall) => Record<string, unknown> | Promise<Record<string, unknown>>)
+
+/** A fake API server: answers per "METHOD path" and records every call. */
+export class FakeApi implements Http {
+  readonly calls: RecordedCall[] = []
+  private answers = new Map<string, Answer[]>()
+  private sticky = new Map<string, Answer>()
+  uploadAnswer: (req: UploadRequest) => Promise<HttpResponse> = async () => ({
+    status: 200,
+    body: '{"code":0}',
+  })
+
+  constructor(private apiHost: string) {}
+
+  /** Every call of `key` ("GET box/index") gets this answer. */
+  on(key: string, answer: Answer): this {
+    this.sticky.set(key, answer)
+    return this
+  }
+
+  /** The next call of `key` gets this answer (queued before the sticky one). */
+  once(key: string, answer: Answer): this {
+    const list = this.answers.get(key) ?? []
+    list.push(answer)
+    this.answers.set(key, list)
+    return this
+  }
+
+  /** Calls of one "METHOD path", in order. */
+  callsTo(key: string): RecordedCall[] {
+    return this.calls.filter((c) => `${c.method} ${c.path}` === key)
+  }
+
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(req.url)
+    const path = req.url.slice(this.apiHost.length).split('?')[0]
+    const query: Record<string, string> = {}
+    for (const [k, v] of url.searchParams) if (k !== 'medium' && k !== 'version') query[k] = v
+    const call: RecordedCall = {
+      method: req.method,
+      path,
+      url: req.url,
+      query,
+      body: req.body ? JSON.parse(req.body) : undefined,
+      headers: req.headers,
+    }
+    this.calls.push(call)
+    const key = `${req.method} ${path}`
+    const queued = this.answers.get(key)
+    const answer = queued && queued.length ? queued.shift()! : this.sticky.get(key)
+    if (!answer) return { status: 200, body: JSON.stringify({ code: 1, msg: `no fake answer for ${key}` }) }
+    const value = typeof answer === 'function' ? await answer(call) : answer
+    if ('__transport' in value) throw new Error(String(value.__transport))
+    if ('__raw' in value) return { status: 200, body: String(value.__raw) }
+    return { status: 200, body: JSON.stringify(value) }
+  }
+
+  upload(req: UploadRequest): Promise<HttpResponse> {
+    this.calls.push({
+      method: 'UPLOAD',
+      path: req.url,
+      url: req.url,
+      query: {},
+      body: req.formData,
+      headers: req.headers,
+    })
+    return this.uploadAnswer(req)
+  }
+}
+
+export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}) => ({
+  code: 0,
+  msg: 'ok',
+  data,
+  ...extra,
+})
+export const fail = (msg = '失败', code = 1) => ({ code, msg, data: {} })
+
+export class MapStore {
+  readonly map = new Map<string, StoredValue>()
+  get(key: string): StoredValue {
+    return this.map.has(key) ? this.map.get(key)! : ''
+  }
+  set(key: string, value: StoredValue): void {
+    this.map.set(key, value)
+  }
+  remove(key: string): void {
+    this.map.delete(key)
+  }
+  clear(): void {
+    this.map.clear()
+  }
+}
+
+export class FakeUi {
+  readonly toasts: { text: string; options?: ToastOptions }[] = []
+  readonly loading: (string | null)[] = []
+  loadingShown = false
+  readonly confirms: ConfirmOptions[] = []
+  confirmAnswer = true
+
+  toast(text: string, options?: ToastOptions): void {
+    this.toasts.push({ text, options })
+    this.loadingShown = false
+  }
+  showLoading(text: string): void {
+    this.loading.push(text)
+    this.loadingShown = true
+  }
+  hideLoading(): void {
+    this.loading.push(null)
+    this.loadingShown = false
+  }
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(options)
+    return this.confirmAnswer
+  }
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.text
+  }
+  get texts(): string[] {
+    return this.toasts.map((t) => t.text)
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  src = ''
+  loop = false
+  volume = 1
+  autoplay = false
+  paused = true
+  currentTime = 0
+  duration = NaN
+  readonly log: string[] = []
+  private timeHandlers: (() => void)[] = []
+  private endHandlers: (() => void)[] = []
+  private errorHandlers: ((m: string) => void)[] = []
+  destroyed = false
+
+  play(): void {
+    this.paused = false
+    this.log.push('play ' + this.src)
+  }
+  pause(): void {
+    this.paused = true
+    this.log.push('pause')
+  }
+  stop(): void {
+    this.paused = true
+    this.currentTime = 0
+    this.log.push('stop')
+  }
+  seek(seconds: number): void {
+    this.currentTime = seconds
+    this.log.push('seek ' + seconds)
+  }
+  onTimeUpdate(cb: () => void): void {
+    this.timeHandlers.push(cb)
+  }
+  onEnded(cb: () => void): void {
+    this.endHandlers.push(cb)
+  }
+  onError(cb: (message: string) => void): void {
+    this.errorHandlers.push(cb)
+  }
+  destroy(): void {
+    this.destroyed = true
+    this.paused = true
+  }
+  /** test: move the playhead and report it */
+  tick(seconds: number, duration = this.duration): void {
+    this.currentTime = seconds
+    this.duration = duration
+    for (const h of this.timeHandlers) h()
+  }
+  end(): void {
+    for (const h of this.endHandlers) h()
+  }
+  fail(message: string): void {
+    for (const h of this.errorHandlers) h(message)
+  }
+}
+
+export class FakeAudio implements Audio {
+  readonly players: FakeAudioPlayer[] = []
+  create(): FakeAudioPlayer {
+    const p = new FakeAudioPlayer()
+    this.players.push(p)
+    return p
+  }
+}
+
+export class FakeSvgaPlayer implements SvgaPlayer {
+  plays: SvgaPlayOptions[] = []
+  stopped = false
+  destroyed = false
+  surface: unknown
+  attach(surface: unknown): void {
+    this.surface = surface
+  }
+  play(options: SvgaPlayOptions): void {
+    this.plays.push(options)
+  }
+  stop(): void {
+    this.stopped = true
+  }
+  destroy(): void {
+    this.destroyed = true
+  }
+  /** test: drive the current animation */
+  progress(fraction: number): void {
+    this.plays[this.plays.length - 1]?.onProgress?.(fraction)
+  }
+  finish(): void {
+    this.plays[this.plays.length - 1]?.onFinished?.()
+  }
+}
+
+export class FakeSvga {
+  readonly players: FakeSvgaPlayer[] = []
+  create(): FakeSvgaPlayer {
+    const p = new FakeSvgaPlayer()
+    this.players.push(p)
+    return p
+  }
+}
+
+export class FakePayment implements Payment {
+  readonly requests: { provider: PaymentProvider; orderInfo: unknown }[] = []
+  succeed = true
+  async request(provider: PaymentProvider, orderInfo: unknown) {
+    this.requests.push({ provider, orderInfo })
+    return this.succeed ? { ok: true } : { ok: false, errMsg: 'requestPayment:fail cancel' }
+  }
+}
+
+export class FakeHistory implements History {
+  readonly log: string[] = []
+  pops: (() => void)[] = []
+  constructor(
+    public initial = '',
+    public launch: Record<string, string> = {},
+  ) {}
+  initialRoute() {
+    return this.initial
+  }
+  launchQuery() {
+    return this.launch
+  }
+  push(route: string) {
+    this.log.push('push ' + route)
+  }
+  replace(route: string) {
+    this.log.push('replace ' + route)
+  }
+  go(delta: number) {
+    this.log.push('go ' + delta)
+  }
+  onPop(cb: () => void) {
+    this.pops.push(cb)
+  }
+  /** test: the user pressed the browser's back button */
+  popByUser() {
+    for (const cb of this.pops) cb()
+  }
+}
+
+export class RecordingLogger implements Logger {
+  readonly lines: { level: 'info' | 'warn' | 'error'; args: unknown[] }[] = []
+  info(...args: unknown[]) {
+    this.lines.push({ level: 'info', args })
+  }
+  warn(...args: unknown[]) {
+    this.lines.push({ level: 'warn', args })
+  }
+  error(...args: unknown[]) {
+    this.lines.push({ level: 'error', args })
+  }
+  get errors() {
+    return this.lines.filter((l) => l.level === 'error')
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeApi
+  store: MapStore
+  ui: FakeUi
+  audio: FakeAudio
+  svga: FakeSvga
+  payment: FakePayment
+  history: FakeHistory
+  log: RecordingLogger
+}
+
+export function createFakePlatform(
+  apiHost: string,
+  options: { platformName?: string; pick?: PickedFile[]; width?: number } = {},
+): FakePlatform {
+  const copied: string[] = []
+  const shared: unknown[] = []
+  const checks: ('success' | 'close')[] = []
+  const updates: unknown[] = []
+  return {
+    http: new FakeApi(apiHost),
+    store: new MapStore(),
+    ui: new FakeUi(),
+    audio: new FakeAudio(),
+    svga: new FakeSvga(),
+    payment: new FakePayment(),
+    share: Object.assign(
+      {
+        async shareCard(card: unknown) {
+          shared.push(card)
+          return true
+        },
+      },
+      { shared },
+    ),
+    clipboard: Object.assign(
+      {
+        async setText(text: string) {
+          copied.push(text)
+        },
+      },
+      { copied },
+    ),
+    imagePicker: {
+      async pick() {
+        return options.pick ?? []
+      },
+    },
+    device: {
+      platformName: () => options.platformName ?? 'android',
+      screenWidth: () => options.width ?? 375,
+      appVersion: () => ({ version: '1.0.0', versionCode: 120 }),
+    },
+    pictureCheck: Object.assign(
+      {
+        async open() {
+          return checks.shift() ?? 'success'
+        },
+      },
+      { checks },
+    ),
+    updateDialog: Object.assign(
+      {
+        show(info: unknown) {
+          updates.push(info)
+        },
+      },
+      { updates },
+    ),
+    history: new FakeHistory(),
+    log: new RecordingLogger(),
+  }
+}

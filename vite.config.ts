@@ -1,0 +1,34 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// A production build must not talk to a plain-HTTP backend, except on this machine.
+function checkDomain(domain: string | undefined): void {
+  if (!domain) return
+  const url = new URL(domain)
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  if (url.protocol !== 'https:' && !local) {
+    throw new Error(`VITE_DOMAIN must be an HTTPS URL (got ${domain})`)
+  }
+  if (!domain.endsWith('/')) throw new Error(`VITE_DOMAIN must end with "/" (got ${domain})`)
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_')
+  if (mode === 'production') checkDomain(env.VITE_DOMAIN)
+  return {
+    base: './',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 800,
+    },
+    server: {
+      proxy: {
+        '^/(api|imgs|upload|cdn|bucket|pay|__test)/': 'http://127.0.0.1:8080',
+      },
+    },
+  }
+})
