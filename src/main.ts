@@ -31,6 +31,7 @@ const load: ScreenLoader = async (entry) => (await groups[entry.group]())[entry.
 
 const platform = createBrowserPlatform(
   (path) => `${settings.shareFallback}?path=${encodeURIComponent(path)}&appid=${settings.miniProgramId}`,
+  settings.DOMAIN + 'pay/settle',
 )
 const { services, navigator } = createAppCore(platform, settings, load)
 
@@ -47,7 +48,10 @@ app.mount('#app')
 
 void navigator.start().then(() => {
   // once home is up, fetch the other groups ahead
-  for (const g of ['userPage', 'openBox', 'commodity'] as const) void groups[g]()
+  // (best effort: a failure here, e.g. a reload mid-way, is retried when the group is needed)
+  for (const g of ['userPage', 'openBox', 'commodity'] as const) {
+    groups[g]().catch((err) => platform.log.info('loading ahead failed', g, err))
+  }
   void getServerNo(services, platform.device.appVersion(), false, (data) =>
     platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
   ).catch((err) => reportStray(platform.log, err, 'update check'))

@@ -44,12 +44,12 @@ export class Navigator implements Nav {
   ) {
     history.onPop(() => {
       if (this.ownPops > 0) {
+        // our own history.go has landed: now the address can show the top screen
         this.ownPops--
+        this.syncAddress('replace')
         return
       }
-      // browser back: pop one screen, or stay on the tab
-      if (this.stack.length > 1) this.enqueue(() => this.doBack(1, false))
-      else this.syncAddress('replace')
+      this.enqueue(async () => this.followAddress())
     })
   }
 
@@ -83,15 +83,19 @@ export class Navigator implements Nav {
       const target = this.resolve(url)
       if (!target) return false
       if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
-      const page = await this.create(target.entry, target.query)
-      const covered = this.top
-      if (covered) this.hook(covered, 'onHide')
-      this.stack.push(page)
-      this.syncAddress('push')
-      this.hook(page, 'onLoad', page.query)
-      this.hook(page, 'onShow')
+      await this.pushPage(target.entry, target.query, 'push')
       return true
     })
+  }
+
+  private async pushPage(entry: ScreenEntry, query: Query, address: 'push' | 'replace'): Promise<void> {
+    const page = await this.create(entry, query)
+    const covered = this.top
+    if (covered) this.hook(covered, 'onHide')
+    this.stack.push(page)
+    this.syncAddress(address)
+    this.hook(page, 'onLoad', page.query)
+    this.hook(page, 'onShow')
   }
 
   replace(url: string): Promise<boolean> {
@@ -133,11 +137,12 @@ export class Navigator implements Nav {
 
   /** Opens the entry tab, then the route of the address bar above it. */
   start(): Promise<void> {
+    // read before home is shown: showing it rewrites the address bar
+    const initial = this.history.initialRoute()
     return this.enqueue(async () => {
       const home = findScreen(TAB_ROUTES[0])!
       await this.doSwitchTab(home)
     }).then(async () => {
-      const initial = this.history.initialRoute()
       if (initial && parseRoute(initial).route !== TAB_ROUTES[0]) await this.push(initial)
     })
   }
@@ -185,10 +190,33 @@ export class Navigator implements Nav {
     if (top) this.hook(top, 'onShow')
   }
 
+  /** The user moved in the browser's history or typed an address: follow it where it is a route. */
+  private async followAddress(): Promise<void> {
+    const address = this.history.currentRoute()
+    const below = this.stack[this.stack.length - 2]
+    const top = this.top
+    const same = (p: Page | undefined) => !!p && formatRoute(p.entry.route, p.query) === address
+    if (same(top)) return
+    if (same(below) || (!address && this.stack.length > 1)) {
+      await this.doBack(1, false)
+      return
+    }
+    const target = address ? this.resolve(address) : null
+    if (!target) {
+      this.syncAddress('replace')
+      return
+    }
+    if (target.entry.tab !== undefined) {
+      await this.doSwitchTab(target.entry)
+      return
+    }
+    // the browser already made the history entry
+    await this.pushPage(target.entry, target.query, 'replace')
+  }
+
   private rewindHistory(count: number): void {
     this.ownPops++
     this.history.go(-count)
-    this.syncAddress('replace')
   }
 
   private async create(entry: ScreenEntry, query: Query): Promise<Page> {

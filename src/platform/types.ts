@@ -185,6 +185,8 @@ export interface UpdateDialog {
 export interface History {
   /** the route part of the address at start (after "#/"), or '' */
   initialRoute(): string
+  /** the route part of the address now */
+  currentRoute(): string
   /** the launch query of the page URL at start */
   launchQuery(): Record<string, string>
   push(route: string): void

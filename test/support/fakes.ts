@@ -275,26 +275,38 @@ export class FakeHistory implements History {
     public initial = '',
     public launch: Record<string, string> = {},
   ) {}
+  /** the address bar now */
+  current = ''
   initialRoute() {
     return this.initial
+  }
+  currentRoute() {
+    return this.current
   }
   launchQuery() {
     return this.launch
   }
   push(route: string) {
     this.log.push('push ' + route)
+    this.current = route
   }
   replace(route: string) {
     this.log.push('replace ' + route)
+    this.current = route
   }
+  /** like a browser, a move in the history is followed by its pop event */
   go(delta: number) {
     this.log.push('go ' + delta)
+    queueMicrotask(() => {
+      for (const cb of this.pops) cb()
+    })
   }
   onPop(cb: () => void) {
     this.pops.push(cb)
   }
-  /** test: the user pressed the browser's back button */
-  popByUser() {
+  /** test: the user pressed the browser's back button, or typed `address` into the address bar */
+  popByUser(address?: string) {
+    if (address !== undefined) this.current = address
     for (const cb of this.pops) cb()
   }
 }

@@ -3,6 +3,9 @@ import type { History } from '../types'
 /** The address bar mirrors the top screen as #/<route>?<query>. */
 export const browserHistory: History = {
   initialRoute() {
+    return this.currentRoute()
+  },
+  currentRoute() {
     const hash = location.hash
     return hash.startsWith('#/') ? decodeURI(hash.slice(2)) : ''
   },

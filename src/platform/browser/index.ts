@@ -1,48 +1,33 @@
 import { showConfirmDialog } from 'vant'
-import type { Platform, Svga } from '../types'
+import type { Platform } from '../types'
 import { browserAudio } from './audio'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { browserClipboard, browserDevice, browserImagePicker, browserShare, consoleLogger } from './misc'
+import { browserPayment } from './paymentSheet'
+import { browserPictureCheck } from './pictureCheck'
 import { browserStore } from './store'
+import { browserSvga } from './svga'
 import { browserUi } from './ui'
 
-// Until an animation player is wired in, an animation ends at once so nothing waits on it.
-const svgaUntilPlayer: Svga = {
-  create: () => ({
-    attach() {},
-    play(options) {
-      setTimeout(() => {
-        options.onProgress?.(1)
-        options.onFinished?.()
-      }, 0)
-    },
-    stop() {},
-    destroy() {},
-  }),
-}
-
-export function createBrowserPlatform(shareLink: (path: string) => string): Platform {
+export function createBrowserPlatform(
+  shareLink: (path: string) => string,
+  /** the payment provider's settle endpoint (default: beside the page) */
+  settleUrl = new URL('pay/settle', location.origin + location.pathname).href,
+): Platform {
+  const store = browserStore()
   return {
     http: browserHttp,
-    store: browserStore(),
+    store,
     ui: browserUi,
     audio: browserAudio,
-    svga: svgaUntilPlayer,
-    payment: {
-      async request() {
-        return { ok: false, errMsg: '支付服务暂不可用' }
-      },
-    },
+    svga: browserSvga((...args) => consoleLogger.warn(...args)),
+    payment: browserPayment({ settleUrl, token: () => String(store.get('USERINFO')) }),
     share: browserShare((text) => browserClipboard.setText(text), shareLink),
     clipboard: browserClipboard,
     imagePicker: browserImagePicker,
     device: browserDevice,
-    pictureCheck: {
-      async open() {
-        return 'close'
-      },
-    },
+    pictureCheck: browserPictureCheck(),
     updateDialog: {
       show(info) {
         void showConfirmDialog({

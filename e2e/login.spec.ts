@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test'
+import { expect, test, topScreen } from './support/fixtures'
+
+let counter = 0
+const newMobile = () =>
+  `135${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`
+
+/** Drags the puzzle piece by `by` pixels with the mouse. */
+async function dragPiece(page: Page, by: number) {
+  const box = (await page.locator('[data-test=slider-handle]').boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + by, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+async function gapX(page: Page): Promise<number> {
+  return Number(await page.locator('[data-test=picture-check]').getAttribute('data-gap-x'))
+}
+
+test('a new user signs in with the picture check and an SMS code, lands on home and is offered presents', async ({
+  page,
+  request,
+}) => {
+  const mobile = newMobile()
+  await page.goto('./#/userPage/index/login/login')
+  const login = topScreen(page)
+  await expect(login).toHaveAttribute('data-route', 'userPage/index/login/login')
+  await expect(login.getByText('欢迎登录')).toBeVisible()
+
+  await login.getByPlaceholder('请输入账号').fill(mobile)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const check = page.locator('[data-test=picture-check]')
+  await expect(check).toBeVisible()
+
+  // a miss shakes the piece back to the start and sends nothing
+  await dragPiece(page, (await gapX(page)) - 30)
+  await expect(page.locator('[data-test=slider-handle]')).toHaveAttribute('aria-valuenow', '0')
+  await expect(check).toBeVisible()
+
+  await dragPiece(page, await gapX(page))
+  await expect(check).toHaveCount(0)
+  await expect(login.locator('[data-test=login-countdown]')).toContainText('S后重新发送')
+
+  const hook = await request.get(`__test/sms?mobile=${mobile}`)
+  expect(hook.ok()).toBe(true)
+  const { code } = (await hook.json()) as { code: string }
+  await login.getByPlaceholder('请输入验证码').fill(code)
+
+  // the button refuses until the agreement is ticked
+  await login.locator('[data-test=login-submit]').click()
+  await expect(page.getByText('请勾选并同意协议')).toBeVisible()
+  await login.locator('[data-test=agree-tick]').click()
+  await login.locator('[data-test=login-submit]').click()
+
+  const home = topScreen(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/index/home')
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""'))
+  expect(token).toMatch(/^[0-9a-f]{64}$/)
+  await expect(page.locator('section.page[data-route="pages/index/home"] [data-test=presents]')).toBeVisible()
+  await expect(page.locator('[data-test=present]').first()).toBeVisible()
+})
+
+test('closing the picture check sends no code', async ({ page, request }) => {
+  const mobile = newMobile()
+  await page.goto('./#/userPage/index/login/phoneLogin')
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-route', 'userPage/index/login/phoneLogin')
+  await screen.getByPlaceholder('请输入账号').fill(mobile)
+  await screen.getByRole('button', { name: '获取验证码' }).click()
+  await page.locator('[data-test=check-close]').click()
+  await expect(page.locator('[data-test=picture-check]')).toHaveCount(0)
+  await expect(screen.getByRole('button', { name: '获取验证码' })).toBeVisible()
+  expect((await request.get(`__test/sms?mobile=${mobile}`)).status()).toBe(400)
+})

@@ -1,0 +1,92 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export interface Session {
+  token: string
+  mobile: string
+}
+
+/**
+ * Console errors and uncaught page errors of one test; every test ends with none, but for those the
+ * test declares expected with `allowConsoleError`.
+ */
+export const test = base.extend<{ consoleErrors: string[]; allowConsoleError: (pattern: RegExp) => void }>({
+  consoleErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') errors.push(`${msg.text()} ${msg.location().url}`)
+      })
+      page.on('pageerror', (err) => errors.push(String(err)))
+      await use(errors)
+      const allowed = (errors as unknown as { allowed?: RegExp[] }).allowed ?? []
+      expect(
+        errors.filter((e) => !allowed.some((re) => re.test(e))),
+        'console errors',
+      ).toEqual([])
+    },
+    { auto: true },
+  ],
+  allowConsoleError: async ({ consoleErrors }, use) => {
+    await use((pattern) => {
+      const holder = consoleErrors as unknown as { allowed?: RegExp[] }
+      ;(holder.allowed ??= []).push(pattern)
+    })
+  },
+})
+
+export { expect }
+
+let counter = 0
+
+/** A fresh account (through the test hook), signed in on this page before the app starts. */
+export async function signIn(
+  page: Page,
+  request: APIRequestContext,
+  opts: { integral?: number } = {},
+): Promise<Session> {
+  const mobile = `139${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`
+  const res = await request.post('__test/token', { data: { mobile, ...opts } })
+  expect(res.ok()).toBe(true)
+  const { token } = (await res.json()) as { token: string }
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('__signedIn')) {
+      localStorage.setItem('USERINFO', JSON.stringify(t))
+      sessionStorage.setItem('__signedIn', '1')
+    }
+  }, token)
+  return { token, mobile }
+}
+
+/** Calls the demo API as the app does. */
+export async function apiGet(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  params: Record<string, string> = {},
+) {
+  const qs = new URLSearchParams({ medium: 'mini', version: '1.0', ...params })
+  const res = await request.get(`api/v1/${path}?${qs}`, { headers: { Authorization: 'Bearer ' + token } })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+/** The screen at the top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('section.page:visible').last()
+}
+
+/** Closes home's server pop-ups and the presents dialog, as a user would before using home. */
+export async function dismissHomeDialogs(page: Page): Promise<void> {
+  const home = page.locator('section.page[data-route="pages/index/home"]')
+  await expect(home.locator('[data-test=box-card]').first()).toBeVisible()
+  // pop-ups open with the first answer; give them a moment to arrive
+  await page.waitForTimeout(300)
+  // pop-ups stack; the user closes the top one first
+  const closes = home.locator('[data-test=pop-close]:visible')
+  for (let n = await closes.count(); n > 0; n--) {
+    await closes.last().click()
+    await expect(closes).toHaveCount(n - 1)
+  }
+  const presents = home.locator('[data-test=presents]:visible')
+  if (await presents.count()) await page.mouse.click(10, 10)
+  await expect(home.locator('[data-test=pop-close]:visible')).toHaveCount(0)
+}

@@ -1,0 +1,31 @@
+import type { ApiRouter } from './router'
+import * as defaults from './default'
+import * as box from './box'
+import * as present from './present'
+import * as article from './article'
+import * as edition from './edition'
+import * as warehouse from './warehouse'
+import * as address from './address'
+import * as shipping from './shipping'
+import * as opening from './opening'
+import * as sms from './sms'
+import * as passport from './passport'
+import * as recharge from './recharge'
+import * as user from './user'
+
+/** Endpoint groups; a new group is one module with `register(r)` and one line here. */
+export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
+  defaults,
+  box,
+  present,
+  article,
+  edition,
+  warehouse,
+  address,
+  shipping,
+  opening,
+  sms,
+  passport,
+  recharge,
+  user,
+]

@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createStore } from '../store'
+import { call, testServer, tokenFor } from '../testing'
+import { STARTING_BALANCE_CENTS } from './passport'
+
+let clock = 1_800_000_000
+let app: FastifyInstance
+let seq = 0
+/** a number no other test has used */
+const freshMobile = () => `139${String(++seq).padStart(8, '0')}`
+
+async function sendCode(mobile: string) {
+  return call(app, 'POST sms/mobileSend', { mobile, type: 1, event: 'register' })
+}
+
+async function lastCode(mobile: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: `/__test/sms?mobile=${mobile}` })
+  expect(res.statusCode).toBe(200)
+  return res.json().code
+}
+
+function login(mobile: string, captcha: string, invite_code = '') {
+  return call<{ access_token: string; userId: number }>(app, 'POST passport/doLogin', {
+    mobile,
+    captcha,
+    invite_code,
+  })
+}
+
+async function profile(token: string) {
+  return (await call<{ userInfo: Record<string, any> }>(app, 'GET user/index', {}, token)).data.userInfo
+}
+
+beforeAll(async () => {
+  app = await testServer({ testHooks: true })
+})
+beforeEach(() => {
+  app.state.store = createStore(1, { now: () => clock })
+})
+afterAll(() => app.close())
+
+describe('sms/mobileSend', () => {
+  it.each([
+    ['no number', ''],
+    ['too few digits', '1390000'],
+    ['a number not starting with 1', '23900000001'],
+    ['letters', '1390000000a'],
+  ])('refuses %s', async (_case, mobile) => {
+    expect(await sendCode(mobile)).toMatchObject({ code: 1 })
+    expect(app.state.store.sms.last(mobile)).toBeUndefined()
+  })
+
+  it.each([
+    [59, 1],
+    [60, 0],
+  ])('a second code %s s after the first answers code %s', async (after, code) => {
+    const mobile = freshMobile()
+    expect(await sendCode(mobile)).toMatchObject({ code: 0 })
+    const first = await lastCode(mobile)
+    clock += after
+    const again = await sendCode(mobile)
+    expect(again.code).toBe(code)
+    if (code === 1) {
+      expect(again.msg).toContain('发送过于频繁')
+      expect(await lastCode(mobile)).toBe(first)
+    }
+  })
+
+  it('gives each number its own limit', async () => {
+    expect((await sendCode(freshMobile())).code).toBe(0)
+    expect((await sendCode(freshMobile())).code).toBe(0)
+  })
+})
+
+describe('the code hook', () => {
+  it('exists only when test hooks are on', async () => {
+    const plain = await testServer()
+    try {
+      const res = await plain.inject({ method: 'GET', url: '/__test/sms?mobile=13900000001' })
+      expect(res.statusCode).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
+describe('passport/doLogin', () => {
+  it('registers a new number with a starting balance and its presents', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const res = await login(mobile, await lastCode(mobile))
+    expect(res).toMatchObject({ code: 0, msg: '注册成功' })
+    expect(res.data.access_token).toMatch(/^[0-9a-f]{64}$/)
+    const me = await profile(res.data.access_token)
+    expect(me).toMatchObject({ id: res.data.userId, mobile, is_bind: 0 })
+    expect(me.integral).toBe((STARTING_BALANCE_CENTS / 100).toFixed(2))
+    const pop = await call<{ list: unknown[] }>(app, 'GET present/pop', {}, res.data.access_token)
+    expect(pop.data.list.length).toBeGreaterThan(0)
+  })
+
+  it('signs a known number in to the same account, balance untouched', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const first = await login(mobile, await lastCode(mobile))
+    app.state.store.accounts.get(first.data.userId)!.integralCents = 12345
+    clock += 60
+    await sendCode(mobile)
+    const second = await login(mobile, await lastCode(mobile))
+    expect(second).toMatchObject({ code: 0, msg: '登录成功', data: { userId: first.data.userId } })
+    expect(second.data.access_token).not.toBe(first.data.access_token)
+    expect((await profile(second.data.access_token)).integral).toBe('123.45')
+  })
+
+  it.each([
+    ['no code was sent', false, 0, '请先获取验证码'],
+    ['the code is 5 minutes old', true, 300, '验证码已过期，请重新获取'],
+  ])('refuses when %s, and creates no account', async (_case, send, later, msg) => {
+    const mobile = freshMobile()
+    if (send) await sendCode(mobile)
+    const code = send ? await lastCode(mobile) : '123456'
+    clock += later
+    expect(await login(mobile, code)).toMatchObject({ code: 1, msg })
+    expect(app.state.store.accounts.byPhone(mobile)).toBeUndefined()
+  })
+
+  it('takes a code just inside its 5 minutes', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    clock += 299
+    expect((await login(mobile, await lastCode(mobile))).code).toBe(0)
+  })
+
+  it.each([
+    [4, 0],
+    [5, 1],
+  ])('after %s wrong tries the right code answers code %s', async (wrong, code) => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const right = await lastCode(mobile)
+    const wrongCode = right === '000000' ? '111111' : '000000'
+    for (let i = 0; i < wrong; i++) {
+      expect(await login(mobile, wrongCode)).toMatchObject({ code: 1 })
+    }
+    const res = await login(mobile, right)
+    expect(res.code).toBe(code)
+    if (code === 1) expect(res.msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('takes a code once', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const code = await lastCode(mobile)
+    expect((await login(mobile, code)).code).toBe(0)
+    expect(await login(mobile, code)).toMatchObject({ code: 1 })
+  })
+
+  it.each([
+    ['an empty number', '', '123456', '请输入手机号'],
+    ['an empty code', '13900000001', '', '请输入验证码'],
+  ])('refuses %s', async (_case, mobile, captcha, msg) => {
+    expect(await login(mobile, captcha)).toMatchObject({ code: 1, msg })
+  })
+
+  it.each([
+    ['an existing user', (inviterId: number) => String(inviterId), 1],
+    ['nobody', () => '99999999', 0],
+    ['no one at all', () => '', 0],
+  ])('binds the inviter when invite_code names %s', async (_case, codeFor, bound) => {
+    const inviterToken = tokenFor(app, freshMobile())
+    const inviterId = (await profile(inviterToken)).id
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const res = await login(mobile, await lastCode(mobile), codeFor(inviterId))
+    expect(res.code).toBe(0)
+    expect((await profile(res.data.access_token)).is_bind).toBe(bound)
+    expect(app.state.store.invites.inviterOf(res.data.userId)).toBe(bound ? inviterId : undefined)
+  })
+
+  it('never binds a user to itself, nor rebinds', async () => {
+    const mobile = freshMobile()
+    await sendCode(mobile)
+    const first = await login(mobile, await lastCode(mobile))
+    const own = String(first.data.userId)
+    clock += 60
+    await sendCode(mobile)
+    await login(mobile, await lastCode(mobile), own)
+    expect(app.state.store.invites.inviterOf(first.data.userId)).toBeUndefined()
+
+    const inviter = (await profile(tokenFor(app, freshMobile()))).id
+    const other = (await profile(tokenFor(app, freshMobile()))).id
+    const user = app.state.store.accounts.get(first.data.userId)!
+    expect(app.state.store.invites.bind(user, String(inviter))).toBe(true)
+    expect(app.state.store.invites.bind(user, String(other))).toBe(false)
+    expect(app.state.store.invites.inviterOf(user.id)).toBe(inviter)
+  })
+})
+
+describe('user/index', () => {
+  it('sends a signed-out caller to the login screen', async () => {
+    expect(await call(app, 'GET user/index')).toMatchObject({
+      code: 406,
+      page_path: '/userPage/index/login/login',
+    })
+  })
+
+  it('answers the profile fields the me and VIP screens read', async () => {
+    const me = await profile(tokenFor(app))
+    for (const field of ['avatar', 'nickname', 'id', 'integral', 'definite', 'level_id', 'next_level']) {
+      expect(me).toHaveProperty(field)
+    }
+    expect(me.header_count.status_0).toBe(app.state.store.warehouse.ofState(me.id, ['pending']).length)
+    expect(me.next_pay_price).toBeGreaterThan(0)
+    expect(me.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/upload\/static\/avatar\/\d+\.png$/)
+  })
+})

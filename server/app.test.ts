@@ -1,0 +1,211 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app'
+import { call, testServer, tokenFor } from './testing'
+
+describe('the API envelope', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testServer()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['an unknown path', 'GET', '/api/v1/box/nothing?medium=mini&version=1.0', undefined, '接口不存在'],
+    ['a POST to a GET endpoint', 'POST', '/api/v1/box/getListByTop', '{}', '接口不存在'],
+    ['a malformed JSON body', 'POST', '/api/v1/box/nothing', '{"a":', '请求格式错误'],
+    ['a JSON body that is not an object', 'POST', '/api/v1/box/nothing', '[1,2]', '接口不存在'],
+    [
+      'a missing parameter',
+      'GET',
+      '/api/v1/article/detail?medium=mini&version=1.0',
+      undefined,
+      '缺少参数 id',
+    ],
+    [
+      'a parameter that is not a number',
+      'GET',
+      '/api/v1/article/detail?id=abc',
+      undefined,
+      '参数 id 格式错误',
+    ],
+    ['a limit out of range', 'GET', '/api/v1/box/getListByTop?limit=0', undefined, '参数 limit 超出范围'],
+  ] as const)('answers %s with code 1 and a message, HTTP 200', async (_name, method, url, payload, msg) => {
+    const res = await app.inject({
+      method,
+      url,
+      payload,
+      headers: payload ? { 'content-type': 'application/json' } : {},
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg, data: {} })
+  })
+
+  it('refuses a malformed body before the handler runs', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/default/loginStatus',
+      payload: 'not json',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.json()).toMatchObject({ code: 1, msg: '请求格式错误' })
+  })
+
+  it('answers success as code 0 with data', async () => {
+    const res = await call(app, 'GET default/loginStatus')
+    expect(res).toEqual({ code: 0, msg: '操作成功', data: { status: 0 } })
+  })
+
+  it('answers other unknown paths with HTTP 404', async () => {
+    expect((await app.inject({ url: '/nothing/here' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('sign-in state', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testServer()
+  })
+  afterAll(() => app.close())
+
+  it.each([
+    ['no token', () => '', 0],
+    ['an unknown token', () => 'f'.repeat(64), 0],
+    ['the demo account token', () => tokenFor(app), 1],
+  ])('loginStatus with %s is %s', async (_name, token, status) => {
+    const res = await call(app, 'GET default/loginStatus', {}, token())
+    expect(res.data).toEqual({ status })
+  })
+
+  it('sends a signed-out user of a gated endpoint to the login screen', async () => {
+    const res = await call(app, 'GET present/pop')
+    expect(res).toEqual({ code: 406, msg: '请先登录', data: {}, page_path: '/userPage/index/login/login' })
+  })
+
+  it('gives every start a different random token', async () => {
+    const other = await testServer()
+    const a = tokenFor(app)
+    const b = tokenFor(other)
+    expect(a).toMatch(/^[0-9a-f]{64}$/)
+    expect(a).not.toBe(b)
+    expect((await call(other, 'GET default/loginStatus', {}, a)).data).toEqual({ status: 0 })
+    await other.close()
+  })
+
+  it('seeds the demo account', () => {
+    const { demo } = app.state.store
+    expect(demo).toMatchObject({ mobile: '13800000000', integralCents: 500000, vipLevel: 0 })
+    expect(demo.nickname).not.toBe('')
+  })
+})
+
+describe('home data', () => {
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = await testServer()
+  })
+  afterAll(() => app.close())
+
+  it('offers both kinds of pop-up, the normal one linking a route', async () => {
+    const res = await call<{
+      pops: { status: number; data: Array<{ type: string; bg_image: string; url: string }> }
+    }>(app, 'GET default/index')
+    expect(res.data.pops.status).toBe(1)
+    expect(res.data.pops.data.map((p) => p.type)).toEqual(['normal', 'charge'])
+    expect(res.data.pops.data[0].url).toBe('/userPage/index/welfareHouse/index')
+    expect(res.data.pops.data[1].url).toBe('')
+    for (const p of res.data.pops.data) {
+      const pic = await app.inject({ url: new URL(p.bg_image).pathname })
+      expect(pic.headers['content-type']).toBe('image/png')
+    }
+  })
+
+  it('answers the pop-ups the store holds', async () => {
+    app.state.store.content.setPops({ status: 0, data: [] })
+    const res = await call(app, 'GET default/index')
+    expect(res.data).toEqual({ pops: { status: 0, data: [] } })
+  })
+
+  it.each([
+    ['1.0.0', false],
+    ['1.0', false],
+    ['2.0.0', false],
+    ['0.9.9', true],
+  ])('the update check for version %s offers a link: %s', async (version, offered) => {
+    const res = await call<{ link?: string }>(app, 'GET app-edition/index', { version, ptype: 2 })
+    expect(res.code).toBe(0)
+    expect('link' in res.data).toBe(offered)
+  })
+
+  it('offers a link once the store holds a newer version', async () => {
+    app.state.store.content.setEdition({ version: '1.2.0', link: 'download/quorvex.apk' })
+    const res = await call<{ link?: string; version: string }>(app, 'GET app-edition/index', {
+      version: '1.0.0',
+      ptype: 1,
+    })
+    expect(res.data.link).toBe('http://localhost:80/download/quorvex.apk')
+    expect(res.data.version).toBe('1.2.0')
+  })
+})
+
+describe('test hooks', () => {
+  it('are absent without testHooks', async () => {
+    const app = await testServer()
+    const res = await app.inject({ method: 'POST', url: '/__test/token', payload: {} })
+    expect(res.statusCode).toBe(404)
+    await app.close()
+  })
+
+  it('hand out tokens, add articles and reset the store', async () => {
+    const app = await testServer({ testHooks: true })
+    const demo = await app.inject({ method: 'POST', url: '/__test/token', payload: {} })
+    const { token } = demo.json()
+    expect((await call(app, 'GET default/loginStatus', {}, token)).data).toEqual({ status: 1 })
+
+    const fresh = (
+      await app.inject({ method: 'POST', url: '/__test/token', payload: { mobile: '13900000001' } })
+    ).json()
+    expect(fresh.user_id).not.toBe(app.state.store.demo.id)
+    expect(
+      (await app.inject({ method: 'POST', url: '/__test/token', payload: { mobile: 'x' } })).statusCode,
+    ).toBe(400)
+
+    const body = '<p>x</p><img src=x onerror="alert(1)"><script>alert(2)</script>'
+    await app.inject({
+      method: 'POST',
+      url: '/__test/article',
+      payload: { id: 999, title: 'XSS', content: body },
+    })
+    expect((await call(app, 'GET article/detail', { id: 999 })).data).toMatchObject({
+      title: 'XSS',
+      content: body,
+    })
+
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} })
+    expect((await call(app, 'GET default/loginStatus', {}, token)).data).toEqual({ status: 0 })
+    expect((await call(app, 'GET article/detail', { id: 999 })).code).toBe(1)
+    await app.close()
+  })
+})
+
+describe('the built client', () => {
+  it('is served at / from clientDir', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvex-client-'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvex</title>')
+    const app = await buildServer({ clientDir: dir })
+    const res = await app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('Quorvex')
+    expect((await app.inject({ url: '/missing.js' })).statusCode).toBe(404)
+    expect((await app.inject({ url: '/api/v1/nothing' })).json()).toMatchObject({
+      code: 1,
+      msg: '接口不存在',
+    })
+    await app.close()
+  })
+})

@@ -1,0 +1,118 @@
+import { existsSync, statSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { createStore } from './store'
+import { API_MODULES } from './api'
+import { createApiRouter, envelope, ApiError, errorEnvelope, type AppState } from './api/router'
+import { AssetCache, registerAssets, warmAssets } from './assets/serve'
+import { ASSETS, type AssetBase } from './assets/manifest'
+import { HOOK_MODULES } from './testhooks'
+import { createHookRouter } from './testhooks/router'
+import { registerPayProvider } from './pay'
+
+export interface ServerOptions {
+  /** seed of the demo data and the draws (default 1) */
+  seed?: number
+  /** folder of the built client (default "dist"); not served when missing */
+  clientDir?: string
+  /** registers the /__test/ hooks */
+  testHooks?: boolean
+  logger?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the demo server's state; `state.store` may be swapped by the reset hook */
+    state: AppState
+    /** generated assets, made on first request */
+    assets: AssetCache
+  }
+}
+
+const BODY_LIMIT = 1024 * 1024
+
+function isApi(url: string): boolean {
+  return url.startsWith('/api/')
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+  })
+  const state: AppState = { store: createStore(opts.seed ?? 1) }
+  app.decorate('state', state)
+
+  // JSON bodies: an empty body reads as {}; anything unparsable is refused by the error handler below
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('invalid JSON body') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (!isApi(request.url)) {
+      if ((error.statusCode ?? 500) >= 500) request.log.error(error)
+      return reply.code(error.statusCode ?? 500).send({ error: error.message })
+    }
+    reply.code(200).header('cache-control', 'no-store')
+    if (error instanceof ApiError) return reply.send(errorEnvelope(error))
+    const status = error.statusCode ?? 500
+    if (status === 413) return reply.send(envelope(1, '请求内容过大'))
+    if (status >= 400 && status < 500) return reply.send(envelope(1, '请求格式错误'))
+    request.log.error(error)
+    return reply.send(envelope(1, '服务器繁忙，请稍后再试'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request.url))
+      return reply.code(200).header('cache-control', 'no-store').send(envelope(1, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  const api = createApiRouter(app, state)
+  for (const mod of API_MODULES) mod.register(api)
+  registerPayProvider(app)
+
+  app.decorate('assets', registerAssets(app))
+
+  if (opts.testHooks) {
+    const hooks = createHookRouter(app, state)
+    for (const mod of HOOK_MODULES) mod.register(hooks)
+  }
+
+  const clientDir = resolve(opts.clientDir ?? 'dist')
+  if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+  }
+
+  return app
+}
+
+/** Renders the catalogue's covers, home's pictures and then every listed asset ahead, without holding up requests. */
+export function warmUp(app: FastifyInstance): Promise<void> {
+  const { store } = app.state
+  const first: Array<[AssetBase, string]> = [
+    ...store.catalogue.boxes.map((b): [AssetBase, string] => ['main', b.coverPic]),
+    ...store.content.pops.data.map((p): [AssetBase, string] => ['main', p.bg_image]),
+    ['main', 'imgs/luck-home-logo.png'],
+    ['main', 'imgs/luck-discounts-llist-img.png'],
+    ['cdn', 'img/close-img.png'],
+    ['main', 'imgs/luck-bgm.mp3'],
+  ]
+  const rest = (Object.keys(ASSETS) as AssetBase[]).flatMap((base) =>
+    Object.keys(ASSETS[base]).map((p): [AssetBase, string] => [base, p]),
+  )
+  return warmAssets(app.assets, [...first, ...rest])
+}

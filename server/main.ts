@@ -1,0 +1,34 @@
+import { buildServer, warmUp } from './app'
+
+function intSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n)) throw new Error(`${name} must be an integer (got "${raw}")`)
+  return n
+}
+
+async function main(): Promise<void> {
+  const port = intSetting('PORT', 8080)
+  const host = process.env.HOST || '127.0.0.1'
+  const app = await buildServer({
+    seed: intSetting('SEED', 1),
+    clientDir: process.env.CLIENT_DIR || 'dist',
+    testHooks: process.env.TEST_HOOKS === '1',
+    logger: true,
+  })
+  await app.listen({ port, host })
+  const shown = host.includes(':') ? `[${host}]` : host
+  console.log(`Quorvex demo server: http://${shown}:${port}/`)
+  void warmUp(app)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0))
+    })
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})

@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createStore } from './store'
+import {
+  createPayments,
+  paySigningKey,
+  REFUSED_FOREIGN,
+  REFUSED_FORGED,
+  REFUSED_TWICE,
+} from './store/payments'
+import { call, testServer, tokenFor } from './testing'
+
+let app: FastifyInstance
+let seq = 0
+const fresh = () => tokenFor(app, `137${String(++seq).padStart(8, '0')}`)
+
+type Order = { order_id: number; pay_data: string }
+
+function submit(token: string, params: Record<string, unknown>) {
+  return call<Order>(
+    app,
+    'POST recharge/submitOrder',
+    { pay_type: 1, type: 0, present_id: 0, ...params },
+    token,
+  )
+}
+
+async function settle(payData: unknown, token = '') {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/pay/settle',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: JSON.stringify({ provider: 'wxpay', pay_data: payData }),
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: Record<string, unknown> }
+}
+
+async function balance(token: string): Promise<string> {
+  return (await call<{ userInfo: { integral: string } }>(app, 'GET user/index', {}, token)).data.userInfo
+    .integral
+}
+
+/** Claims the user's present of that recharge amount and answers its id. */
+async function claimedPresent(token: string, price: string): Promise<number> {
+  const pop = await call<{ list: { id: number; price: string }[] }>(app, 'GET present/pop', {}, token)
+  const present = pop.data.list.find((p) => p.price === price)!
+  expect((await call(app, 'GET present/lingqu', { id: present.id }, token)).code).toBe(0)
+  return present.id
+}
+
+beforeAll(async () => {
+  app = await testServer({ testHooks: true })
+})
+beforeEach(() => {
+  app.state.store = createStore(1)
+})
+afterAll(() => app.close())
+
+describe('recharge/submitOrder', () => {
+  it('sends a signed-out caller to the login screen', async () => {
+    expect(await submit('', { num: 98 })).toMatchObject({ code: 406 })
+  })
+
+  it('answers an order id and opaque pay data, and credits nothing yet', async () => {
+    const token = fresh()
+    const before = await balance(token)
+    const res = await submit(token, { num: 98 })
+    expect(res.code).toBe(0)
+    expect(res.data.order_id).toBeGreaterThan(0)
+    expect(res.data.pay_data).toMatch(/^[\w-]+\.[\w-]+$/)
+    expect(await balance(token)).toBe(before)
+  })
+
+  it.each([
+    ['no amount', { num: 0 }],
+    ['a negative amount', { num: -5 }],
+    ['an amount that is no number', { num: 'abc' }],
+    ['three decimals', { num: '9.999' }],
+    ['more than one order may carry', { num: 50001 }],
+    ['an unknown kind', { num: 98, type: 3 }],
+    ['the gift offer at another price', { num: 999, type: 8 }],
+    ['another payment provider', { num: 98, pay_type: 2 }],
+  ])('refuses %s', async (_case, params) => {
+    const res = await submit(fresh(), params)
+    expect(res.code).toBe(1)
+    expect(res.msg).not.toBe('')
+  })
+
+  it.each([
+    ['not yet claimed', false, 98, '请先领取优惠券'],
+    ['for a larger recharge', true, 50, '充值满98.00元才能使用该优惠券'],
+  ])('refuses a coupon %s', async (_case, claim, num, msg) => {
+    const token = fresh()
+    const user = app.state.store.accounts.byToken(token)!
+    const present = app.state.store.content.presentsOf(user).find((p) => p.priceCents === 9800)!
+    if (claim) await claimedPresent(token, '98.00')
+    expect(await submit(token, { num, present_id: present.id })).toMatchObject({ code: 1, msg })
+  })
+
+  it("refuses another user's coupon", async () => {
+    const owner = fresh()
+    const id = await claimedPresent(owner, '98.00')
+    expect(await submit(fresh(), { num: 98, present_id: id })).toMatchObject({ code: 1, msg: '优惠券不存在' })
+  })
+})
+
+describe('settling with the payment provider', () => {
+  it('credits a top-up once', async () => {
+    const token = fresh()
+    const before = Number(await balance(token))
+    const { pay_data, order_id } = (await submit(token, { num: '98.5' })).data
+    expect(await settle(pay_data, token)).toMatchObject({ code: 0, data: { amount: '98.50' } })
+    expect(Number(await balance(token))).toBeCloseTo(before + 98.5, 2)
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('paid')
+
+    expect(await settle(pay_data, token)).toMatchObject({ code: 1, msg: REFUSED_TWICE })
+    expect(Number(await balance(token))).toBeCloseTo(before + 98.5, 2)
+  })
+
+  it('adds a coupon bonus and spends the coupon', async () => {
+    const token = fresh()
+    const before = Number(await balance(token))
+    const id = await claimedPresent(token, '98.00')
+    const give = app.state.store.content
+      .presentsOf(app.state.store.accounts.byToken(token)!)
+      .find((p) => p.id === id)!
+    const { pay_data } = (await submit(token, { num: 98, present_id: id })).data
+    expect((await settle(pay_data, token)).code).toBe(0)
+    expect(Number(await balance(token))).toBeCloseTo(before + 98 + give.givePriceCents / 100, 2)
+    expect(give.used).toBe(true)
+    expect(await submit(token, { num: 98, present_id: id })).toMatchObject({ code: 1, msg: '优惠券已使用' })
+  })
+
+  it('pays a coupon bonus once when two open orders name it', async () => {
+    const token = fresh()
+    const before = Number(await balance(token))
+    const id = await claimedPresent(token, '98.00')
+    const bonus =
+      app.state.store.content.presentOf(app.state.store.accounts.byToken(token)!, id)!.givePriceCents / 100
+    const a = (await submit(token, { num: 98, present_id: id })).data
+    const b = (await submit(token, { num: 98, present_id: id })).data
+    expect((await settle(a.pay_data, token)).code).toBe(0)
+    const second = await settle(b.pay_data, token)
+    expect(second.code).toBe(1)
+    expect(app.state.store.recharges.get(b.order_id)!.status).toBe('unpaid')
+    expect(Number(await balance(token))).toBeCloseTo(before + 98 + bonus, 2)
+  })
+
+  it("refuses another user's order and leaves it payable by its owner", async () => {
+    const owner = fresh()
+    const before = await balance(owner)
+    const { pay_data } = (await submit(owner, { num: 98 })).data
+    const stranger = fresh()
+    const strangerBefore = await balance(stranger)
+    expect(await settle(pay_data, stranger)).toMatchObject({ code: 1, msg: REFUSED_FOREIGN })
+    expect(await settle(pay_data, '')).toMatchObject({ code: 1, msg: '请先登录' })
+    expect(await balance(owner)).toBe(before)
+    expect(await balance(stranger)).toBe(strangerBefore)
+    expect((await settle(pay_data, owner)).code).toBe(0)
+  })
+
+  function tamper(payData: string): string {
+    const [payload, sig] = payData.split('.')
+    const p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
+    return `${Buffer.from(JSON.stringify({ ...p, amount: '0.01', pid: p.pid })).toString('base64url')}.${sig}`
+  }
+
+  it.each([
+    ['a changed payload', (p: string) => tamper(p)],
+    ['a changed signature', (p: string) => p.slice(0, -2) + (p.endsWith('AA') ? 'BB' : 'AA')],
+    ['no signature', (p: string) => p.split('.')[0]],
+    ['plain text', () => 'hello'],
+    ['an object', (p: string) => ({ pay_data: p }) as unknown as string],
+    ['nothing', () => undefined as unknown as string],
+  ])('refuses %s as forged, and credits nothing', async (_case, forge) => {
+    const token = fresh()
+    const before = await balance(token)
+    const { pay_data, order_id } = (await submit(token, { num: 98 })).data
+    expect(await settle(forge(pay_data), token)).toMatchObject({ code: 1, msg: REFUSED_FORGED })
+    expect(await balance(token)).toBe(before)
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
+  })
+
+  it('refuses pay data signed with another key', () => {
+    const now = () => 1
+    const mine = createPayments(now, Buffer.from('key-a'))
+    const theirs = createPayments(now, Buffer.from('key-b'))
+    let settled = 0
+    mine.open({ userId: 1, amountCents: 100, subject: 'x', onSettled: () => void settled++ })
+    const forged = theirs.open({ userId: 1, amountCents: 100, subject: 'x', onSettled: () => undefined })
+    expect(mine.settle(forged, 1)).toEqual({ ok: false, msg: REFUSED_FORGED })
+    expect(settled).toBe(0)
+  })
+
+  it('knows no order of a store that was reset', async () => {
+    const token = fresh()
+    const { pay_data } = (await submit(token, { num: 98 })).data
+    app.state.store = createStore(1)
+    const res = await settle(pay_data, tokenFor(app, `137${String(seq).padStart(8, '0')}`))
+    expect(res).toMatchObject({ code: 1, msg: '支付订单不存在' })
+  })
+
+  it('raises the VIP level with what was paid', async () => {
+    const token = fresh()
+    const { pay_data } = (await submit(token, { num: 100 })).data
+    await settle(pay_data, token)
+    const me = (await call<{ userInfo: Record<string, number> }>(app, 'GET user/index', {}, token)).data
+      .userInfo
+    expect(me).toMatchObject({ level_id: 1, pay_price: 100, next_level: 2 })
+  })
+
+  it('shows the amount and subject to the sheet in the pay data', async () => {
+    const { pay_data } = (await submit(fresh(), { num: 198 })).data
+    const payload = JSON.parse(Buffer.from(pay_data.split('.')[0], 'base64url').toString('utf8'))
+    expect(payload).toMatchObject({ amount: '198.00', subject: '充值198.00Tazu币' })
+  })
+})
+
+describe('the signing key', () => {
+  it('is the setting when one is given, else one key made once', () => {
+    expect(paySigningKey({ PAY_SIGNING_KEY: 'configured' }).toString()).toBe('configured')
+    const made = paySigningKey({})
+    expect(made).toHaveLength(32)
+    expect(paySigningKey({}).equals(made)).toBe(true)
+  })
+})

@@ -1,0 +1,70 @@
+// Discount cards: a card takes 5 % off every opening for five minutes after its first use.
+
+export const CARD_WINDOW_S = 300
+export const CARD_RATE = 0.95
+const DAY = 86400
+
+export interface DiscountCard {
+  id: number
+  userId: number
+  /** Unix seconds: the card can no longer be started after this */
+  endTime: number
+  /** Unix seconds of the first purchase made with it; 0 while unused */
+  usedAt: number
+  createdAt: number
+}
+
+export type CardCheck = { ok: true; card: DiscountCard } | { ok: false; msg: string }
+
+export class Discounts {
+  private readonly cards = new Map<number, DiscountCard>()
+  private nextId = 3001
+
+  constructor(private readonly now: () => number) {}
+
+  give(userId: number, days = 7, at = this.now()): DiscountCard {
+    const card: DiscountCard = {
+      id: this.nextId++,
+      userId,
+      endTime: at + days * DAY,
+      usedAt: 0,
+      createdAt: at,
+    }
+    this.cards.set(card.id, card)
+    return card
+  }
+
+  /** The user's cards that can still be started or are running, soonest end first. */
+  usable(userId: number, at = this.now()): DiscountCard[] {
+    return [...this.cards.values()]
+      .filter((c) => c.userId === userId && (c.usedAt ? this.running(c, at) : c.endTime > at))
+      .sort((a, b) => a.endTime - b.endTime || a.id - b.id)
+  }
+
+  running(card: DiscountCard, at = this.now()): boolean {
+    return card.usedAt > 0 && at - card.usedAt < CARD_WINDOW_S
+  }
+
+  /** True while any card of the user is within five minutes of its first use. */
+  inForce(userId: number, at = this.now()): boolean {
+    for (const c of this.cards.values()) if (c.userId === userId && this.running(c, at)) return true
+    return false
+  }
+
+  /** Whether a purchase may name this card; nothing changes. */
+  check(userId: number, cardId: number, at = this.now()): CardCheck {
+    const card = this.cards.get(cardId)
+    if (!card || card.userId !== userId) return { ok: false, msg: '打折卡不存在' }
+    if (!card.usedAt && card.endTime <= at) return { ok: false, msg: '打折卡已过期' }
+    return { ok: true, card }
+  }
+
+  /** Starts the card's five minutes on its first purchase. */
+  start(card: DiscountCard, at = this.now()): void {
+    if (!card.usedAt) card.usedAt = at
+  }
+}
+
+export function createDiscounts(now: () => number): Discounts {
+  return new Discounts(now)
+}

@@ -1,0 +1,86 @@
+import { createAccounts, seedDemoAccount, type Account, type Accounts } from './accounts'
+import { createCatalogue, type Catalogue } from './catalogue'
+import { createContent, type Content } from './content'
+import { deriveRng, type Rng } from './random'
+import { createAddresses, seedDemoAddress, type Addresses } from './addresses'
+import { createShipping, seedShipping, type Shipping } from './shipping'
+import { createWarehouse, seedWarehouse, type Warehouse } from './warehouse'
+import { createDiscounts, type Discounts } from './discounts'
+import { createOpenings, seedOpenings, type Openings } from './openings'
+import { createSms, type SmsCodes } from './sms'
+import { createPayments, type Payments } from './payments'
+import { createRecharges, type Recharges } from './recharge'
+import { createInvites, type Invites } from './invites'
+
+/** All state of the demo server, one section per domain. */
+export interface Store {
+  seed: number
+  /** the generator draws use; seeded, so a test that knows the seed can predict them */
+  rng: Rng
+  /** Unix seconds */
+  now: () => number
+  accounts: Accounts
+  catalogue: Catalogue
+  content: Content
+  warehouse: Warehouse
+  addresses: Addresses
+  shipping: Shipping
+  discounts: Discounts
+  /** box purchases, recent wins and box lords */
+  openings: Openings
+  /** SMS codes by mobile number */
+  sms: SmsCodes
+  /** the simulated payment provider's ledger */
+  payments: Payments
+  /** coin top-up orders */
+  recharges: Recharges
+  /** who invited whom */
+  invites: Invites
+  /** the seeded demo account (mobile 13800000000) */
+  demo: Account
+}
+
+export interface StoreOptions {
+  now?: () => number
+}
+
+export function createStore(seed = 1, opts: StoreOptions = {}): Store {
+  const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+  // each section has a generator of its own, so a new section never shifts another's data
+  const accounts = createAccounts(deriveRng(seed, 'accounts'), now)
+  const catalogue = createCatalogue(deriveRng(seed, 'catalogue'))
+  const content = createContent(now)
+  accounts.whenCreated((a) => content.givePresents(a))
+  const demo = seedDemoAccount(accounts)
+  const warehouse = createWarehouse(accounts, now)
+  seedWarehouse(warehouse, demo, catalogue, deriveRng(seed, 'warehouse'), now())
+  const addresses = createAddresses(now)
+  const shipping = createShipping(warehouse, now)
+  seedShipping(shipping, warehouse, demo, seedDemoAddress(addresses, demo))
+  const rng = deriveRng(seed, 'draws')
+  const discounts = createDiscounts(now)
+  const openings = createOpenings(warehouse, discounts, rng, now)
+  seedOpenings(openings, catalogue, discounts, demo, deriveRng(seed, 'openings'), now())
+  const sms = createSms(now)
+  const payments = createPayments(now)
+  const recharges = createRecharges(accounts, content, payments, now)
+  const invites = createInvites(accounts)
+  return {
+    sms,
+    payments,
+    recharges,
+    invites,
+    discounts,
+    openings,
+    addresses,
+    shipping,
+    seed,
+    rng,
+    now,
+    accounts,
+    catalogue,
+    content,
+    demo,
+    warehouse,
+  }
+}

@@ -1,0 +1,208 @@
+import { reactive } from 'vue'
+import { GoodList } from '../../components/goodList/index'
+import { listOf } from '../../common/paging'
+import { payShippingFee } from '../../common/payment'
+import type { RequestFailure } from '../../common/request'
+import type { Query } from '../../common/route'
+import { Screen } from '../../common/screen'
+import type { OrderId, WarehouseItem } from '../../common/warehouseItem'
+import type { AddressRecord } from '../../userPage/index/addressManagement'
+
+export interface ShippingAddress {
+  province: string
+  city: string
+  district: string
+  detail: string
+  name: string
+  mobile: string
+  address_id: number | string
+}
+
+export interface CheckoutState {
+  order_id: string
+  id_list: { order_id: OrderId[] }
+  cityList: ShippingAddress
+  moneyNum: number | string | null
+  pay_type: number
+  walletData: { weixin_pay_status?: string }
+  create_order_id: number
+}
+
+const ORDERS_ROUTE = '/userPage/index/orderGoodsList/index?type=0'
+
+const noAddress = (): ShippingAddress => ({
+  province: '',
+  city: '',
+  district: '',
+  detail: '',
+  name: '',
+  mobile: '',
+  address_id: '',
+})
+
+/** The id list of the route's `list`, or the comma text when `list` is unreadable. */
+function parseIdList(list: string | undefined, commaText: string): { order_id: OrderId[] } {
+  try {
+    const value = JSON.parse(list ?? '')
+    if (value && Array.isArray(value.order_id)) return { order_id: value.order_id }
+  } catch {
+    // fall through to the comma text
+  }
+  return { order_id: commaText ? commaText.split(',') : [] }
+}
+
+export default class CheckoutScreen extends Screen<CheckoutState> {
+  state = reactive<CheckoutState>({
+    order_id: '',
+    id_list: { order_id: [] },
+    cityList: noAddress(),
+    moneyNum: null,
+    pay_type: 1,
+    walletData: {},
+    create_order_id: 0,
+  })
+  readonly goods = new GoodList()
+  /** a submit (and what follows it) is on its way: further taps send nothing */
+  submitting = false
+  private shown = false
+  /** only the newest preview's answer is shown */
+  private previewSeq = 0
+
+  get hasAddress(): boolean {
+    const id = this.state.cityList.address_id
+    return id !== '' && id !== null && id !== undefined && id !== 0
+  }
+
+  /** The fee the bottom bar shows: nothing without an address or for a fee of 0 or less. */
+  get barFee(): string {
+    const fee = Number(this.state.moneyNum)
+    return this.hasAddress && this.state.moneyNum !== null && fee > 0 ? String(this.state.moneyNum) : ''
+  }
+
+  override async onLoad(query: Query): Promise<void> {
+    this.state.order_id = query.order_id ?? ''
+    this.state.id_list = parseIdList(query.list, this.state.order_id)
+    this.on('changedz', (e: { local?: AddressRecord }) => this.useAddress(e?.local))
+    await this.fillGoods()
+  }
+
+  override async onShow(): Promise<void> {
+    this.shown = true
+    await Promise.all([this.getWallet(), this.preview()])
+  }
+
+  override onHide(): void {
+    this.shown = false
+  }
+
+  async fillGoods(): Promise<void> {
+    const res = await this.Request.get<{ list?: WarehouseItem[] }>(this.api.order.orderList)
+    const wanted = new Set(this.state.id_list.order_id.map(String))
+    const list = listOf<WarehouseItem>(res.data?.list)
+    if (list) this.goods.state.orderlist = list.filter((i) => wanted.has(String(i.order_id)))
+  }
+
+  async getWallet(): Promise<void> {
+    const res = await this.Request.get(this.api.user.wallet)
+    if (res.data && typeof res.data === 'object') this.state.walletData = res.data
+  }
+
+  /** An address chosen in the address book. */
+  useAddress(local: AddressRecord | undefined): void {
+    if (!local) return
+    this.state.cityList = {
+      province: local.province,
+      city: local.city,
+      district: local.district,
+      detail: local.detail,
+      name: local.name,
+      mobile: local.mobile,
+      address_id: local.id,
+    }
+    // a hidden checkout previews when it shows again
+    if (this.shown) void this.preview().catch(() => undefined)
+  }
+
+  async preview(): Promise<void> {
+    const seq = ++this.previewSeq
+    const params: Record<string, unknown> = { order_id: this.state.order_id }
+    if (this.hasAddress) params.address_id = this.state.cityList.address_id
+    const res = await this.Request.post<{
+      address?: Partial<ShippingAddress> | null
+      freight?: number | string
+    }>(this.api.order.sendPreview, params)
+    if (seq !== this.previewSeq || !res.data) return
+    const address = res.data.address
+    this.state.cityList = address && address.address_id ? { ...noAddress(), ...address } : noAddress()
+    this.state.moneyNum = res.data.freight ?? null
+  }
+
+  chooseAddress(): void {
+    void this.nav.push('/userPage/index/addressManagement')
+  }
+
+  choosePay(): void {
+    this.state.pay_type = 1
+  }
+
+  /** The pay button: create the shipping order once, then pay its fee. */
+  async submit(): Promise<void> {
+    if (this.submitting) return
+    if (!this.hasAddress) {
+      this.ui.toast('请选择收获地址')
+      return
+    }
+    this.submitting = true
+    let leaving = false
+    try {
+      leaving = await this.submitAndPay()
+    } finally {
+      // once the screen is on its way to the orders list, further taps stay ignored
+      if (!leaving) this.submitting = false
+    }
+  }
+
+  /** Resolves true when the screen is leaving for the orders list. */
+  private async submitAndPay(): Promise<boolean> {
+    const s = this.state
+    if (s.create_order_id <= 0) {
+      this.ui.showLoading('正在加载中....')
+      let res
+      try {
+        res = await this.Request.post<{ order_id?: number | string; status?: number }>(
+          this.api.order.sendOrderSubmit,
+          { order_id: s.order_id, address_id: s.cityList.address_id, pay_type: s.pay_type },
+        )
+      } catch (err) {
+        // a refusal's toast has already replaced the indicator
+        if ((err as RequestFailure).transport) this.ui.hideLoading()
+        throw err
+      }
+      this.ui.hideLoading()
+      const id = Number(res.data?.order_id)
+      if (!(id > 0)) return false
+      s.create_order_id = id
+      if (Number(res.data.status) === 1) {
+        this.ui.toast(res.msg, { duration: 1000 })
+        this.setTimeout(() => void this.nav.replace(ORDERS_ROUTE), 1200)
+        return true
+      }
+    }
+    const outcome = await payShippingFee(
+      this.app,
+      { order_id: s.create_order_id, pay_type: s.pay_type },
+      s.pay_type,
+      { failDuration: 2000 },
+    )
+    if (!outcome) return false
+    if (outcome.kind === 'noPayment') {
+      this.ui.toast(outcome.msg)
+      this.setTimeout(() => void this.nav.replace(ORDERS_ROUTE), 800)
+    } else if (outcome.kind === 'paid') {
+      void this.nav.replace(ORDERS_ROUTE)
+    } else {
+      this.setTimeout(() => void this.nav.replace(ORDERS_ROUTE), 2000)
+    }
+    return true
+  }
+}

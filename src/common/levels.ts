@@ -1,0 +1,20 @@
+// Prize levels 0..3; anything else is shown as the top level.
+
+export const LEVEL_NAMES = ['普通', '恒星级', '宇宙级', '不朽级'] as const
+export const LEVEL_COLORS = ['#6DEBFF', '#9A2DEF', '#D5A122', '#F81E1E'] as const
+
+export type LevelIndex = 0 | 1 | 2 | 3
+
+/** The level a server value stands for: 0, 1, 2, or 3 for every other value. */
+export function levelOf(level: unknown): LevelIndex {
+  const n = Number(level)
+  return n === 0 || n === 1 || n === 2 ? n : 3
+}
+
+export function levelName(level: unknown): string {
+  return LEVEL_NAMES[levelOf(level)]
+}
+
+export function levelColor(level: unknown): string {
+  return LEVEL_COLORS[levelOf(level)]
+}

@@ -1,0 +1,132 @@
+import { describe, expect, test } from 'vitest'
+import { reactive } from 'vue'
+import { FakeUi } from '../../test/support/fakes'
+import { item, items } from '../../test/support/warehouse'
+import { Paging } from './paging'
+import type { WarehouseItem } from './warehouseItem'
+
+interface ListState {
+  allpages: number
+  orderList: WarehouseItem[]
+  flag: boolean
+}
+
+/** A list whose pages the test hands out; each call waits until the test answers it. */
+function setup() {
+  const state = reactive<ListState>({ allpages: 1, orderList: [], flag: true })
+  const ui = new FakeUi()
+  const calls: { page: number; answer: (r: WarehouseItem[] | null) => void; fail: (e: Error) => void }[] = []
+  const paging = new Paging<ListState, WarehouseItem>(
+    state,
+    { page: 'allpages', list: 'orderList', flag: 'flag' },
+    (page) => new Promise((answer, fail) => calls.push({ page, answer, fail })),
+    ui,
+  )
+  /** starts a load, answers it with `records`, and waits for the merge */
+  const loadWith = async (run: () => Promise<unknown>, records: WarehouseItem[] | null) => {
+    const done = run()
+    calls[calls.length - 1].answer(records)
+    await done
+  }
+  const ids = () => state.orderList.map((i) => i.order_id)
+  return { state, ui, calls, paging, loadWith, ids }
+}
+
+describe('paged loading', () => {
+  test('a page of exactly 100 keeps paging open; an empty next page closes it and changes nothing', async () => {
+    const { state, calls, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), items(1, 100))
+    expect(state.flag).toBe(true)
+    await loadWith(() => paging.next(), [])
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    expect(state.flag).toBe(false)
+    expect(ids()).toEqual(items(1, 100).map((i) => i.order_id))
+    // with the flag cleared, reaching the bottom asks for nothing
+    await paging.next()
+    expect(calls).toHaveLength(2)
+    expect(state.allpages).toBe(2)
+  })
+
+  test.each([
+    ['a short page', 99, false],
+    ['a full page', 100, true],
+    ['a longer page', 120, true],
+  ])('%s sets the more-pages flag to %s', async (_name, count, open) => {
+    const { state, paging, loadWith } = setup()
+    state.flag = !open
+    await loadWith(() => paging.load(), items(1, count))
+    expect(state.flag).toBe(open)
+  })
+
+  test('a record already listed stays as it was; the newer copy, and a double inside one page, are dropped', async () => {
+    const { state, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), [item(1), item(2)])
+    await loadWith(() => paging.load(), [item(2, { prize_name: '改过的' }), item(3), item(3), item('3')])
+    // ids are compared exactly: the text "3" is another id than the number 3
+    expect(ids()).toEqual([1, 2, 3, '3'])
+    expect(state.orderList[1].prize_name).toBe('赏品2')
+  })
+
+  test('shows "加载中..." while a page loads and hides it when the answer arrives, also a failed one', async () => {
+    const { ui, calls, paging } = setup()
+    const first = paging.load()
+    expect(ui.loading).toEqual(['加载中...'])
+    calls[0].fail(new Error('网络错误'))
+    await expect(first).rejects.toThrow('网络错误')
+    expect(ui.loading).toEqual(['加载中...', null])
+  })
+
+  test('a failed page leaves the list and flag as they were and is asked again on the next reach of the bottom', async () => {
+    const { state, calls, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), items(1, 100))
+    const failing = paging.next()
+    calls[1].fail(new Error('x'))
+    await expect(failing).rejects.toThrow()
+    expect([state.allpages, state.flag, ids().length]).toEqual([1, true, 100])
+    await loadWith(() => paging.next(), items(101, 5))
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
+    expect(ids().length).toBe(105)
+  })
+
+  test('overlapping loads that answer out of order leave no doubles', async () => {
+    const { calls, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), items(1, 100))
+    const two = paging.next()
+    const three = paging.next()
+    calls[2].answer(items(150, 100))
+    await three
+    calls[1].answer(items(101, 100))
+    await two
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
+    expect(new Set(ids()).size).toBe(ids().length)
+    expect(ids().length).toBe(249)
+  })
+
+  test('reset starts again from page 1 and drops an answer that was still on its way', async () => {
+    const { state, calls, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), items(1, 100))
+    const late = paging.next()
+    paging.reset()
+    expect([state.allpages, state.flag, ids()]).toEqual([1, true, []])
+    await loadWith(() => paging.load(), [item(7)])
+    calls[1].answer(items(101, 100))
+    await late
+    expect(ids()).toEqual([7])
+    expect(state.flag).toBe(false)
+  })
+
+  test('an answer without a list changes nothing', async () => {
+    const { state, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), items(1, 100))
+    await loadWith(() => paging.next(), null)
+    expect([state.allpages, state.flag, ids().length]).toEqual([1, true, 100])
+  })
+
+  test('a list replaced from outside is still de-duplicated against what it now holds', async () => {
+    const { state, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), [item(1), item(2)])
+    state.orderList = [item(9)]
+    await loadWith(() => paging.load(), [item(1), item(9)])
+    expect(ids()).toEqual([9, 1])
+  })
+})

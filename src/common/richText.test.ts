@@ -1,0 +1,73 @@
+import type { WindowLike } from 'dompurify'
+import { JSDOM } from 'jsdom'
+import { afterAll, describe, expect, it } from 'vitest'
+import { sanitize } from './richText'
+
+// happy-dom's NodeIterator loses its place when a node is removed, which lets markup slip through
+// the sanitizer; jsdom walks the tree as browsers do.
+const { window } = new JSDOM('')
+const win = window as unknown as WindowLike
+afterAll(() => window.close())
+
+/** Parses the cleaned markup again, to assert on elements rather than on text. */
+function clean(html: string) {
+  const out = sanitize(html, win)
+  const box = window.document.createElement('div')
+  box.innerHTML = out
+  return { out, box }
+}
+
+describe('rich text sanitizer', () => {
+  it.each([
+    ['img with onerror', '<img src="x" onerror="alert(1)">', 'img', { src: 'x' }, ['onerror']],
+    ['link to javascript:', '<a href="javascript:alert(1)">规则</a>', 'a', {}, ['href']],
+    ['link with onclick', '<a href="https://q.test/" onclick="steal()">x</a>', 'a', {}, ['onclick']],
+    ['svg onload', '<p><svg onload="alert(1)"></svg>文字</p>', 'p', {}, ['onload']],
+  ])('%s keeps the element and loses the active part', (_case, html, tag, kept, dropped) => {
+    const { box } = clean(html)
+    const el = box.querySelector(tag)
+    expect(el).not.toBeNull()
+    for (const [name, value] of Object.entries(kept)) expect(el!.getAttribute(name)).toBe(value)
+    for (const name of dropped) expect(el!.hasAttribute(name)).toBe(false)
+    expect(box.innerHTML).not.toMatch(/alert|steal|javascript:|<svg/i)
+  })
+
+  it.each([
+    ['script', '<p>一</p><script>alert(1)</script>', 'script'],
+    ['iframe', '<iframe src="https://evil.test/"></iframe><p>一</p>', 'iframe'],
+    ['object', '<object data="x.swf"></object><p>一</p>', 'object'],
+    [
+      'form and its fields',
+      '<form action="https://evil.test/"><input name="p"><button>提交</button></form><p>一</p>',
+      'form, input, button',
+    ],
+    ['style sheet', '<style>body{display:none}</style><p>一</p>', 'style'],
+  ])('%s is removed', (_case, html, selector) => {
+    const { box } = clean(html)
+    expect(box.querySelectorAll(selector)).toHaveLength(0)
+    expect(box.querySelector('p')?.textContent).toBe('一')
+  })
+
+  it('keeps paragraphs, pictures, bold and inline styling as they came', () => {
+    const html =
+      '<p style="color: red;"><strong>抽奖规则</strong>：每次<b>开箱</b>随机获得<span style="font-size: 16px;">一件</span>商品</p>' +
+      '<p><img src="https://q.test/imgs/rule.png" style="width: 100%;" alt="规则"></p><br><em>最终解释权归平台所有</em>'
+    const { out, box } = clean(html)
+    expect(out).toBe(html)
+    expect(box.querySelector('p')!.getAttribute('style')).toBe('color: red;')
+    expect(box.querySelector('strong')!.textContent).toBe('抽奖规则')
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('https://q.test/imgs/rule.png')
+  })
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+    ['undefined', undefined],
+  ])('%s input gives the empty text', (_case, html) => {
+    expect(sanitize(html, win)).toBe('')
+  })
+
+  it('renders nothing when there is no DOM to clean in', () => {
+    expect(sanitize('<p>一</p><script>alert(1)</script>')).toBe('')
+  })
+})

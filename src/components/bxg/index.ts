@@ -1,0 +1,57 @@
+import { reactive } from 'vue'
+import { listOf } from '../../common/paging'
+import { SelectionList, selectionState, type SelectionState } from '../../common/selection'
+import type { AppServices } from '../../common/services'
+import type { WarehouseItem } from '../../common/warehouseItem'
+
+/** The warehouse's treasure tab: locked prizes, unlocked in a batch. */
+export class Bxg {
+  readonly state = reactive<SelectionState>(selectionState())
+  readonly sel: SelectionList
+
+  constructor(private readonly app: AppServices) {
+    this.sel = new SelectionList(
+      this.state,
+      async (page) =>
+        listOf<WarehouseItem>(
+          (await app.Request.get(app.api.order.orderList, { page, status: 1 })).data?.list,
+        ),
+      app.platform.ui,
+      '请选择商品',
+    )
+  }
+
+  getLsit(): Promise<void> {
+    return this.sel.reload()
+  }
+
+  toggle(item: WarehouseItem): void {
+    this.sel.toggle(item)
+  }
+
+  toggleAll(): void {
+    this.sel.toggleAll()
+  }
+
+  /** "解锁" */
+  tapUnlock(): void {
+    this.sel.openAction()
+  }
+
+  cancel(): void {
+    this.sel.closeDialog()
+  }
+
+  /** "确定": a failure keeps the dialog and the selection as they are. */
+  async confirm(): Promise<void> {
+    const res = await this.app.Request.post(this.app.api.user.unlock, {
+      is_locking: 0,
+      order_id: this.state.selectedIds,
+    })
+    await this.sel.afterSuccess({ text: String(res.msg ?? '') })
+  }
+
+  reachBottom(): Promise<void> {
+    return this.sel.reachBottom()
+  }
+}

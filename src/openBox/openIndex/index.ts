@@ -1,0 +1,153 @@
+import { reactive } from 'vue'
+import type { AudioPlayer, Platform, SvgaPlayer } from '../../platform/types'
+import type { Query } from '../../common/route'
+import { reportStray } from '../../common/navigator'
+import { Screen } from '../../common/screen'
+import type { AppServices } from '../../common/services'
+import { asset } from '../../common/settings'
+import { inSoundWindow, ResultIndex } from '../../components/resultIndex'
+
+export interface OpenState {
+  order_id: string
+  box_id: string
+  tabIndex: string
+  numPrice: string
+  voluntarilyShow: boolean
+  downShow: boolean
+  /** true = animation phase, false = reveal phase */
+  resultShow: boolean
+  svgaShow: boolean
+}
+
+export const OPENING_SVGA = 'imgs/luck-svga-leved2.svga'
+export const OPENING_SOUND = 'imgs/luck-oprn-music-2.mp3'
+
+// one opening-sound player for every instance of the screen
+const soundPlayers = new WeakMap<Platform, AudioPlayer>()
+
+function openingSound(platform: Platform): AudioPlayer {
+  let player = soundPlayers.get(platform)
+  if (!player) {
+    player = platform.audio.create()
+    player.autoplay = true
+    soundPlayers.set(platform, player)
+  }
+  return player
+}
+
+export default class OpenScreen extends Screen<OpenState> {
+  state = reactive<OpenState>({
+    order_id: '',
+    box_id: '',
+    tabIndex: '1',
+    numPrice: '0',
+    voluntarilyShow: false,
+    downShow: false,
+    resultShow: true,
+    svgaShow: false,
+  })
+
+  /** the opening animation's player; the view attaches its surface */
+  readonly player: SvgaPlayer
+  readonly result: ResultIndex
+  private started = false
+
+  constructor(app: AppServices) {
+    super(app)
+    this.player = app.platform.svga.create()
+    this.result = new ResultIndex(this, () => ({
+      orderId: this.state.order_id,
+      downShow: this.state.downShow,
+      voluntarilyShow: this.state.voluntarilyShow,
+      numPrice: this.state.numPrice,
+      tabIndex: this.state.tabIndex,
+    }))
+    this.onDispose(() => this.player.destroy())
+  }
+
+  private get sound(): AudioPlayer {
+    return openingSound(this.app.platform)
+  }
+
+  override onLoad(query: Query): void {
+    const s = this.state
+    s.tabIndex = query.type ?? '1'
+    s.numPrice = query.numPrice ?? '0'
+    s.voluntarilyShow = query.voluntarilyShow === 'true'
+    s.downShow = query.downShow === 'true'
+    s.order_id = query.order_id ?? ''
+    s.box_id = query.box_id ?? ''
+  }
+
+  /** The view calls this once it is first drawn. */
+  onReady(): void {
+    if (this.started || this.isUnloaded) return
+    this.started = true
+    this.state.svgaShow = true
+    this.player.play({
+      src: asset.main(OPENING_SVGA),
+      loops: 1,
+      contentMode: 'AspectFit',
+      onProgress: (p) => {
+        if (!this.state.resultShow || !inSoundWindow(p)) return
+        const sound = this.sound
+        const src = asset.main(OPENING_SOUND)
+        if (sound.src !== src) sound.src = src
+        sound.play()
+        sound.seek(0)
+      },
+      onFinished: () => {
+        this.state.svgaShow = false
+        if (!this.state.resultShow) return
+        this.toReveal()
+        this.loadResult()
+        this.stopSound()
+      },
+    })
+  }
+
+  /** "跳过": the prizes without a level animation. */
+  skip(): void {
+    if (!this.state.resultShow) return
+    this.toReveal()
+    this.loadResult()
+    this.result.getSvgaShow()
+    this.stopSound()
+  }
+
+  /** "结束自动": ends the automatic run and shows the reveal's buttons. */
+  endAuto(): void {
+    if (!this.state.resultShow) return
+    this.state.voluntarilyShow = false
+    this.toReveal()
+    this.result.voluntarilyClick()
+    this.loadResult()
+    this.stopSound()
+  }
+
+  /** In every way into the reveal the result is loaded once, by the reveal. */
+  private loadResult(): void {
+    this.result.getPaySuccess().catch((err) => reportStray(this.app.platform.log, err, this.route))
+  }
+
+  private toReveal(): void {
+    this.state.resultShow = false
+    this.state.svgaShow = false
+    // the animation view is gone; its later reports must not act
+    this.player.stop()
+  }
+
+  stopSound(): void {
+    this.sound.stop()
+  }
+
+  override onHide(): void {
+    this.stopSound()
+    // a repeat would replace whatever screen now covers this one
+    this.result.cancelRepeat()
+  }
+
+  override onUnload(): void {
+    this.stopSound()
+  }
+}

@@ -1,0 +1,166 @@
+import { reactive } from 'vue'
+import type { StoredValue } from '../../platform/types'
+import { formatRoute } from '../../common/route'
+import { Screen } from '../../common/screen'
+
+/** One box of the catalogue. */
+export interface BoxSummary {
+  box_id: number | string
+  name: string
+  cover_pic: string
+  original_price: number | string
+  /** 0 = the user's VIP level is too low for this box */
+  is_in: number | string
+}
+
+/** A server pop-up; `pupShow` is its open flag. */
+export interface PopupRecord {
+  type: string
+  bg_image: string
+  url: string
+  pupShow: boolean
+}
+
+export interface PresentRecord {
+  id: number | string
+}
+
+export interface HomeState {
+  recommendList: BoxSummary[]
+  pupopList: PopupRecord[]
+  discountsList: PresentRecord[]
+  presentsDialog: boolean
+  /** the stored `musicClick`; 1 = muted */
+  musicFlag: StoredValue
+  src: string
+}
+
+interface PopsAnswer {
+  pops?: { status?: number | string; data?: Omit<PopupRecord, 'pupShow'>[] }
+}
+
+export const RECHARGE_ROUTE = '/userPage/index/balanceDetail/detail?heji_num=6'
+
+export default class HomeScreen extends Screen<HomeState> {
+  state = reactive<HomeState>({
+    recommendList: [],
+    pupopList: [],
+    discountsList: [],
+    presentsDialog: false,
+    musicFlag: 0,
+    src: this.app.configs.DOMAIN + 'imgs/luck-bgm.mp3',
+  })
+
+  override async onLoad(): Promise<void> {
+    const res = await this.Request.get<PopsAnswer>(this.api.index.defaultindex)
+    const pops = res.data?.pops
+    const open = Number(pops?.status) === 1
+    this.state.pupopList = Array.isArray(pops?.data) ? pops.data.map((p) => ({ ...p, pupShow: open })) : []
+  }
+
+  override async onShow(): Promise<void> {
+    // the grid and the music do not wait for the presents check, nor fail with it
+    const calls = [this.checkPresents(), this.getList()]
+    this.playMusic()
+    const failed = (await Promise.allSettled(calls)).find((r) => r.status === 'rejected')
+    if (failed) throw failed.reason
+  }
+
+  /** Offers the presents to a signed-in user until they are claimed. */
+  async checkPresents(): Promise<void> {
+    const status = await this.Request.get<{ status?: number | string }>(this.api.index.loginStatus)
+    if (Number(status.data?.status) !== 1) return
+    const res = await this.Request.get<{ is_lingqu?: number | string; list?: PresentRecord[] }>(
+      this.api.present.pop,
+    )
+    const list = res.data?.list
+    if (res.code === 0 && Number(res.data?.is_lingqu) === 0 && Array.isArray(list) && list.length > 0) {
+      this.state.discountsList = list
+      this.state.presentsDialog = true
+    }
+  }
+
+  async getList(): Promise<void> {
+    const res = await this.Request.get<{ box_list?: BoxSummary[] }>(this.api.mhapi.mangheList, {
+      cat_id: 0,
+      limit: 80,
+    })
+    if (res.code === 0 && Array.isArray(res.data?.box_list)) this.state.recommendList = res.data.box_list
+  }
+
+  private playMusic(): void {
+    this.state.musicFlag = this.store.get('musicClick')
+    this.app.music.playBgm({ src: this.state.src, mute: Number(this.state.musicFlag) === 1 })
+  }
+
+  async tapBox(box: BoxSummary): Promise<void> {
+    if (Number(box.is_in) === 0) {
+      this.ui.toast('您的VIP等级不足，请先提升等级', { icon: 'none' })
+      return
+    }
+    // the box detail reads the key to decide its own music
+    if (Number(this.state.musicFlag) === 1) {
+      this.app.music.playBgm({ src: this.state.src, mute: true })
+      this.store.set('musicClick', 1)
+    } else {
+      this.app.music.playBgm({ src: this.state.src, mute: false })
+      this.store.set('musicClick', 2)
+    }
+    await this.nav.push(formatRoute('/openBox/index/index', { id: String(box.box_id) }))
+  }
+
+  async tapPopup(index: number): Promise<void> {
+    const popup = this.state.pupopList[index]
+    if (!popup) return
+    if (popup.type === 'normal') {
+      if (!popup.url) return
+      popup.pupShow = false
+      // the navigator refuses (and logs) a link that is not a route of the app
+      await this.nav.push(popup.url)
+    } else if (popup.type === 'charge') {
+      popup.pupShow = false
+      await this.nav.push(RECHARGE_ROUTE)
+    }
+  }
+
+  closePopup(index: number): void {
+    const popup = this.state.pupopList[index]
+    if (popup) popup.pupShow = false
+  }
+
+  async claimPresent(present: PresentRecord): Promise<void> {
+    const res = await this.Request.get(this.api.present.lingqu, { id: present.id })
+    if (res.code !== 0) return
+    this.ui.toast('领取成功！', { duration: 2000, icon: 'none' })
+    this.state.presentsDialog = false
+  }
+
+  closePresents(): void {
+    this.state.presentsDialog = false
+  }
+
+  openNotice(): Promise<boolean> {
+    return this.nav.push('/userPage/index/explain/index?id=7')
+  }
+
+  openFlying(): Promise<boolean> {
+    return this.nav.push('/userPage/index/flying/index')
+  }
+
+  openIntrude(): Promise<boolean> {
+    return this.nav.push('/openBox/intrude/index')
+  }
+
+  openWelfare(): Promise<boolean> {
+    return this.nav.push('/userPage/index/welfareHouse/index')
+  }
+
+  tapYifan(): void {
+    this.ui.toast('敬请期待！', { icon: 'none' })
+  }
+
+  /** The browser has no platform customer-service conversation: the app's own service screen stands in. */
+  openKefu(): Promise<boolean> {
+    return this.nav.push('/userPage/index/question/kefu')
+  }
+}

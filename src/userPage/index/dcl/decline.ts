@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import { sumMoney } from '../../../common/format'
+import { listOf } from '../../../common/paging'
+import { Screen } from '../../../common/screen'
+import { SelectionList, selectionState, type SelectionState } from '../../../common/selection'
+import type { WarehouseItem } from '../../../common/warehouseItem'
+
+export interface DeclineState extends SelectionState {
+  /** coins the selection is worth: the number 0 until the selection changes, then text with two decimals */
+  zongjia: number | string
+  /** the selected items, copied when the dialog opens */
+  checkList: WarehouseItem[]
+}
+
+/** Exchanging warehouse items for coins ("进阶"). */
+export default class DeclineScreen extends Screen<DeclineState> {
+  state = reactive<DeclineState>({ ...selectionState(), zongjia: 0, checkList: [] })
+  readonly sel = new SelectionList(
+    this.state,
+    async (page) =>
+      listOf<WarehouseItem>((await this.Request.get(this.api.order.exchangeList, { page })).data?.list),
+    this.ui,
+    '请选择商品',
+  )
+
+  override async onShow(): Promise<void> {
+    await this.sel.show()
+    // a selection kept across a hide shows its worth again
+    if (this.state.selectedCount > 0) this.total()
+  }
+
+  override onHide(): void {
+    this.sel.hide()
+    this.state.zongjia = 0
+  }
+
+  private total(): void {
+    this.state.zongjia = sumMoney(this.sel.selected().map((i) => i.recovery_price))
+  }
+
+  toggle(item: WarehouseItem): void {
+    this.sel.toggle(item)
+    this.total()
+  }
+
+  toggleAll(): void {
+    this.sel.toggleAll()
+    this.total()
+  }
+
+  /** "确认进阶" */
+  tapConfirm(): void {
+    const selected = this.sel.selected()
+    if (this.sel.openAction()) this.state.checkList = selected
+  }
+
+  cancel(): void {
+    this.sel.closeDialog()
+  }
+
+  /** "确定": a failure keeps the dialog and the selection for another try. */
+  async confirm(): Promise<void> {
+    await this.Request.post(this.api.order.exchange, { order_id: this.state.selectedIds })
+    this.state.zongjia = 0
+    this.state.checkList = []
+    await this.sel.afterSuccess({ text: '兑换成功', duration: 1500 })
+  }
+
+  reachBottom(): Promise<void> {
+    return this.sel.reachBottom()
+  }
+}

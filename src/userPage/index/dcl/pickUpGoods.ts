@@ -1,0 +1,64 @@
+import { reactive } from 'vue'
+import { listOf } from '../../../common/paging'
+import { formatRoute } from '../../../common/route'
+import { Screen } from '../../../common/screen'
+import { SelectionList, selectionState, type SelectionState } from '../../../common/selection'
+import type { WarehouseItem } from '../../../common/warehouseItem'
+
+export default class PickUpGoodsScreen extends Screen<SelectionState> {
+  state = reactive<SelectionState>(selectionState())
+  readonly selection = new SelectionList(
+    this.state,
+    async (page) => {
+      const res = await this.Request.get<{ list?: WarehouseItem[] }>(this.api.order.exchangeList, { page })
+      return listOf<WarehouseItem>(res.data?.list)
+    },
+    this.ui,
+    '请选择要提货商品',
+  )
+
+  override async onShow(): Promise<void> {
+    await this.selection.show()
+  }
+
+  override onHide(): void {
+    this.selection.hide()
+  }
+
+  toggle(item: WarehouseItem): void {
+    this.selection.toggle(item)
+  }
+
+  toggleAll(): void {
+    this.selection.toggleAll()
+  }
+
+  /** "确认发货": the confirm dialog, or the toast when nothing is selected. */
+  confirmShip(): void {
+    this.selection.openAction()
+  }
+
+  closeDialog(): void {
+    this.selection.closeDialog()
+  }
+
+  async reachBottom(): Promise<void> {
+    await this.selection.reachBottom()
+  }
+
+  explain(): void {
+    void this.nav.push('/userPage/index/explain/index?id=106')
+  }
+
+  /** "确定": the checkout for the selected items. */
+  goCheckout(): void {
+    const ids = [...this.state.selectedIds]
+    this.selection.closeDialog()
+    void this.nav.push(
+      formatRoute('/commodity/address/index', {
+        list: JSON.stringify({ order_id: ids }),
+        order_id: ids.join(','),
+      }),
+    )
+  }
+}

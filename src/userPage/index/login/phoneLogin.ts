@@ -1,0 +1,9 @@
+import { asset } from '../../../common/settings'
+import LoginScreen from './login'
+
+/** The same sign-in, dressed differently; opened only as a route the server names. */
+export default class PhoneLoginScreen extends LoginScreen {
+  protected override checkPictures(): string[] {
+    return ['yzm1.png', 'yzm2.png', 'yzm4.png', 'yzm5.png'].map((p) => asset.bucket(p))
+  }
+}

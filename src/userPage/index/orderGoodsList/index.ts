@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import { listOf, Paging } from '../../../common/paging'
+import { formatRoute } from '../../../common/route'
+import { Screen } from '../../../common/screen'
+import type { OrderId } from '../../../common/warehouseItem'
+
+/** A shipping order as the orders list and the unpaid order screen read it. */
+export interface ShippingOrder {
+  order_id: OrderId
+  order_no: string
+  statusStr: string
+  is_pay: number
+  is_cancel: number
+  sp_time: number
+  num: number
+  goods_list: { goods_pic: string; goods_name: string; total_price: string | number; num: number }[]
+  pay_price: string | number
+  create_time: string
+  address: string
+  name: string
+  mobile: string
+}
+
+export const ORDER_TABS = ['全部订单', '待付款', '待发货', '已完成', '已取消'] as const
+
+export interface OrderListState {
+  /** the tab index, sent as `status` */
+  current: number
+  page: number
+  list: ShippingOrder[]
+  flag: boolean
+}
+
+/** Unpaid and not cancelled: the row offers cancelling and paying. */
+export function isOpen(order: Pick<ShippingOrder, 'is_pay' | 'is_cancel'>): boolean {
+  return Number(order.is_pay) === 0 && Number(order.is_cancel) === 0
+}
+
+export default class OrderListScreen extends Screen<OrderListState> {
+  state = reactive<OrderListState>({ current: 0, page: 1, list: [], flag: true })
+  readonly paging = new Paging<OrderListState, ShippingOrder>(
+    this.state,
+    { page: 'page', list: 'list', flag: 'flag' },
+    async (page) => {
+      const res = await this.Request.get<{ list?: ShippingOrder[] }>(this.api.order.sendOrderList, {
+        page,
+        status: this.state.current,
+      })
+      return listOf<ShippingOrder>(res.data?.list)
+    },
+    this.ui,
+  )
+
+  override async onShow(): Promise<void> {
+    await this.paging.load()
+  }
+
+  async setTab(index: number): Promise<void> {
+    this.state.current = index
+    this.paging.reset()
+    await this.paging.load()
+  }
+
+  async reachBottom(): Promise<void> {
+    await this.paging.next()
+  }
+
+  async cancel(order: ShippingOrder): Promise<void> {
+    const confirmed = await this.ui.confirm({ title: '提示', content: '确定取消交易吗?' })
+    if (!confirmed) return
+    const res = await this.Request.get(this.api.mall.cancel, { order_id: order.order_id })
+    this.ui.toast(res.msg)
+    this.setTimeout(() => {
+      this.paging.reset()
+      void this.paging.load().catch(() => undefined)
+    }, 800)
+  }
+
+  pay(order: ShippingOrder): void {
+    void this.nav.push(
+      formatRoute('/userPage/index/orderGoodsList/cancellationOrder', { order_id: String(order.order_id) }),
+    )
+  }
+}
