@@ -38,7 +38,7 @@ function gz(files: string[]): number {
   return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
 }
 
-async function lcp(url: string): Promise<number> {
+async function lcp(url: string): Promise<{ ms: number; what: string }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -54,16 +54,24 @@ async function lcp(url: string): Promise<number> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(() => {
-      ;(window as unknown as { __lcp: number }).__lcp = 0
+      const w = window as unknown as { __lcp: number; __lcpWhat: string }
+      w.__lcp = 0
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) (window as unknown as { __lcp: number }).__lcp = e.startTime
+        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+          w.__lcp = e.startTime
+          w.__lcpWhat =
+            `${e.element?.tagName.toLowerCase() ?? '?'} ${e.element?.className ?? ''} ${e.url ?? ''}`.trim()
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true })
     })
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForTimeout(1500)
     // LCP is final once the user interacts
     await page.mouse.click(5, 5)
-    return await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+    return await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __lcpWhat: string }
+      return { ms: w.__lcp, what: w.__lcpWhat }
+    })
   } finally {
     await browser.close()
   }
@@ -109,6 +117,9 @@ async function main() {
   const staticUrl = `http://127.0.0.1:${(stat.address() as AddressInfo).port}/`
 
   try {
+    // a first pass renders and caches the demo server's generated pictures, so neither page pays for it
+    await lcp(base)
+    await lcp(staticUrl)
     const appLcp = await lcp(base)
     const staticLcp = await lcp(staticUrl)
     console.log('\nhome before it can show:')
@@ -117,9 +128,9 @@ async function main() {
     for (const [g, files] of groups)
       console.log(`  chunk of ${g}: ${files.length ? files.join(', ') : 'MISSING'}`)
     console.log('largest contentful paint, 375 x 812, CPU x4:')
-    console.log(`  app home   ${appLcp.toFixed(0)} ms`)
-    console.log(`  static page ${staticLcp.toFixed(0)} ms`)
-    console.log(`  ratio      ${(appLcp / staticLcp).toFixed(2)}`)
+    console.log(`  app home    ${appLcp.ms.toFixed(0)} ms (${appLcp.what})`)
+    console.log(`  static page ${staticLcp.ms.toFixed(0)} ms (${staticLcp.what})`)
+    console.log(`  ratio       ${(appLcp.ms / staticLcp.ms).toFixed(2)}`)
   } finally {
     stat.close()
     await app.close()
