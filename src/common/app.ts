@@ -7,7 +7,7 @@ import { Navigator, reportStray, type ScreenLoader } from './navigator'
 import { createGuard } from './noMultipleClicks'
 import { RequestClient } from './request'
 import type { AppServices } from './services'
-import { asset, type Settings } from './settings'
+import type { Settings } from './settings'
 
 export interface AppCore {
   services: AppServices
@@ -17,7 +17,7 @@ export interface AppCore {
 /** Installs the global services in start-up order and wires the navigator. */
 export function createAppCore(platform: Platform, settings: Settings, load: ScreenLoader): AppCore {
   const noMultipleClicks = createGuard()
-  const music = new Music(platform.audio.create(), asset.main('imgs/luck-bgm.mp3'), platform.log)
+  const music = new Music(platform.audio.create(), settings.DOMAIN + 'imgs/luck-bgm.mp3', platform.log)
   const navigator = new Navigator(load, platform.history, platform.log)
   const configs = buildConfigs(settings.DOMAIN, platform.store)
   const appTimers = {

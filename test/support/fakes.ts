@@ -66,10 +66,10 @@ export class FakeApi implements Http {
   }
 
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const url = new URL(req.url)
-    const path = req.url.slice(this.apiHost.length).split('?')[0]
+    const [path, search = ''] = req.url.slice(this.apiHost.length).split('?')
+    // the client's own suffix comes first; a screen's parameters may reuse its names (`version`)
     const query: Record<string, string> = {}
-    for (const [k, v] of url.searchParams) if (k !== 'medium' && k !== 'version') query[k] = v
+    for (const [k, v] of new URLSearchParams(search.replace(/^medium=[^&]*&version=1\.0&?/, ''))) query[k] = v
     const call: RecordedCall = {
       method: req.method,
       path,
