@@ -11,6 +11,7 @@ import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerPayProvider } from './pay'
+import { serveUploads } from './api/upload'
 
 export interface ServerOptions {
   /** seed of the demo data and the draws (default 1) */
@@ -86,6 +87,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerPayProvider(app)
 
   app.decorate('assets', registerAssets(app))
+  serveUploads(app, state)
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)

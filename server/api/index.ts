@@ -12,6 +12,12 @@ import * as sms from './sms'
 import * as passport from './passport'
 import * as recharge from './recharge'
 import * as user from './user'
+import * as wallet from './wallet'
+import * as gifting from './gifting'
+import * as boxRecords from './boxRecords'
+import * as mall from './mall'
+import * as account from './account'
+import * as upload from './upload'
 
 /** Endpoint groups; a new group is one module with `register(r)` and one line here. */
 export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
@@ -28,4 +34,10 @@ export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
   passport,
   recharge,
   user,
+  wallet,
+  gifting,
+  boxRecords,
+  mall,
+  account,
+  upload,
 ]

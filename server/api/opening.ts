@@ -2,6 +2,7 @@
 import { LEVELS, type Box } from '../store/catalogue'
 import { formatCents } from '../store/money'
 import type { OpeningOrder } from '../store/openings'
+import { RECORD_BOX, RECORD_EXCHANGE } from '../store/records'
 import { ApiError, Answer, type ApiContext, type ApiRouter } from './router'
 import { levelIconPath } from './warehouse'
 
@@ -131,6 +132,7 @@ export function register(r: ApiRouter): void {
         '余额不足',
       )
     }
+    ctx.store.records.add(user.id, RECORD_BOX, -result.order.paidCents, box.name)
     return { is_prohibit_pay: 0, paidou: 0, status: 1, order_id: result.order.orderId }
   })
 
@@ -144,6 +146,7 @@ export function register(r: ApiRouter): void {
   r.post('box-order/exchange', (ctx) => {
     const user = ctx.userOrFail()
     const { items, creditedCents } = ctx.store.warehouse.exchange(user.id, ctx.idListParam('order_id'))
+    ctx.store.records.add(user.id, RECORD_EXCHANGE, creditedCents)
     return new Answer(
       { count: items.length, integral: formatCents(user.integralCents), amount: formatCents(creditedCents) },
       `兑换成功，获得${formatCents(creditedCents)}Tazu币`,

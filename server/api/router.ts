@@ -33,6 +33,8 @@ export class Answer {
     readonly msg = '操作成功',
     readonly code = 0,
     readonly pagePath?: string,
+    /** fields some answers carry beside `data`, at the top level of the envelope */
+    readonly extra?: Record<string, unknown>,
   ) {}
 }
 
@@ -213,7 +215,10 @@ function makeContext(request: FastifyRequest, store: Store, isPost: boolean): Ap
 }
 
 function toEnvelope(result: unknown): Envelope {
-  if (result instanceof Answer) return envelope(result.code, result.msg, result.data, result.pagePath)
+  if (result instanceof Answer) {
+    const e = envelope(result.code, result.msg, result.data, result.pagePath)
+    return result.extra ? { ...result.extra, ...e } : e
+  }
   return envelope(0, '操作成功', result === undefined ? {} : result)
 }
 

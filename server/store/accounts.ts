@@ -103,6 +103,23 @@ export class Accounts {
     this.tokens.delete(token)
   }
 
+  /** Moves the account to another mobile number; false when the number belongs to another account. */
+  changeMobile(account: Account, mobile: string): boolean {
+    const holder = this.byMobile.get(mobile)
+    if (holder && holder.id !== account.id) return false
+    this.byMobile.delete(account.mobile)
+    account.mobile = mobile
+    this.byMobile.set(mobile, account)
+    return true
+  }
+
+  /** Deletes the account: its tokens stop working and its number can register anew. */
+  remove(account: Account): void {
+    this.revokeAll(account)
+    this.byId.delete(account.id)
+    if (this.byMobile.get(account.mobile)?.id === account.id) this.byMobile.delete(account.mobile)
+  }
+
   /** Signs the account out everywhere (log-off, account deletion). */
   revokeAll(account: Account): void {
     for (const [token, id] of this.tokens) if (id === account.id) this.tokens.delete(token)

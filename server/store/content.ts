@@ -118,6 +118,27 @@ export class Content {
   claimPresent(p: Present): void {
     p.claimedAt = this.now()
   }
+
+  /** A further present for the account (test hooks hand out coupons of other amounts). */
+  addPresent(account: Account, priceCents: number, givePriceCents: number, claimedAt = 0): Present {
+    const p: Present = {
+      id: this.nextPresentId++,
+      userId: account.id,
+      priceCents,
+      givePriceCents,
+      claimedAt,
+      used: false,
+    }
+    this.presents.set(p.id, p)
+    this.presentsByUser.set(account.id, (this.presentsByUser.get(account.id) ?? []).concat(p.id))
+    return p
+  }
+}
+
+/** A claimed present is valid on the day it was claimed (China time) only. */
+export function presentExpired(p: Present, at: number): boolean {
+  const day = (s: number) => Math.floor((s + 8 * 3600) / 86400)
+  return p.claimedAt > 0 && day(at) > day(p.claimedAt)
 }
 
 export function createContent(now: () => number): Content {

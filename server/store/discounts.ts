@@ -14,6 +14,11 @@ export interface DiscountCard {
   createdAt: number
 }
 
+export const CARD_UNUSED = 0
+export const CARD_USED = 2
+export const CARD_EXPIRED = 3
+export type CardStatus = typeof CARD_UNUSED | typeof CARD_USED | typeof CARD_EXPIRED
+
 export type CardCheck = { ok: true; card: DiscountCard } | { ok: false; msg: string }
 
 export class Discounts {
@@ -57,6 +62,19 @@ export class Discounts {
     if (!card || card.userId !== userId) return { ok: false, msg: '打折卡不存在' }
     if (!card.usedAt && card.endTime <= at) return { ok: false, msg: '打折卡已过期' }
     return { ok: true, card }
+  }
+
+  /** The card's state as the card list names it: 0 unused, 2 used (started), 3 expired unused. */
+  statusOf(card: DiscountCard, at = this.now()): CardStatus {
+    if (card.usedAt) return CARD_USED
+    return card.endTime > at ? CARD_UNUSED : CARD_EXPIRED
+  }
+
+  /** The user's cards in one state, newest first. */
+  ofStatus(userId: number, status: CardStatus, at = this.now()): DiscountCard[] {
+    return [...this.cards.values()]
+      .filter((c) => c.userId === userId && this.statusOf(c, at) === status)
+      .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   }
 
   /** Starts the card's five minutes on its first purchase. */

@@ -11,6 +11,11 @@ import { createSms, type SmsCodes } from './sms'
 import { createPayments, type Payments } from './payments'
 import { createRecharges, type Recharges } from './recharge'
 import { createInvites, type Invites } from './invites'
+import { createGifts, type Gifts } from './gifts'
+import { createRecords, type Records } from './records'
+import { createMall, type Mall } from './mall'
+import { createUploads, type Uploads } from './uploads'
+import { createSignins, type Signins } from './signins'
 
 /** All state of the demo server, one section per domain. */
 export interface Store {
@@ -38,6 +43,16 @@ export interface Store {
   invites: Invites
   /** the seeded demo account (mobile 13800000000) */
   demo: Account
+  /** money records: every movement of a coin balance */
+  records: Records
+  /** items given from one user to another */
+  gifts: Gifts
+  /** the goods mall and its orders */
+  mall: Mall
+  /** pictures users uploaded (avatars) */
+  uploads: Uploads
+  /** daily sign-in streaks */
+  signins: Signins
 }
 
 export interface StoreOptions {
@@ -63,9 +78,17 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   seedOpenings(openings, catalogue, discounts, demo, deriveRng(seed, 'openings'), now())
   const sms = createSms(now)
   const payments = createPayments(now)
-  const recharges = createRecharges(accounts, content, payments, now)
+  const records = createRecords(accounts, now)
+  const recharges = createRecharges(accounts, content, payments, now, records)
   const invites = createInvites(accounts)
+  const gifts = createGifts(warehouse, now)
+  const mall = createMall(catalogue, deriveRng(seed, 'mall'), warehouse, records, now)
+  const uploads = createUploads()
+  const signins = createSignins(now)
   return {
+    uploads,
+    signins,
+    gifts,
     sms,
     payments,
     recharges,
@@ -82,5 +105,7 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
     content,
     demo,
     warehouse,
+    records,
+    mall,
   }
 }

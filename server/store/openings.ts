@@ -155,6 +155,13 @@ export class Openings {
     return order && order.userId === userId ? order : undefined
   }
 
+  /** The user's opening orders, newest first. */
+  ordersOf(userId: number): OpeningOrder[] {
+    return [...this.orders.values()]
+      .filter((o) => o.userId === userId)
+      .sort((a, b) => b.createdAt - a.createdAt || b.orderId - a.orderId)
+  }
+
   recordWin(
     box: Box,
     who: { id: number; nickname: string; avatar: string },

@@ -1,14 +1,17 @@
 import { ApiError } from '../api/router'
 import type { Account, Accounts } from './accounts'
-import type { Content, Present } from './content'
+import { presentExpired, type Content, type Present } from './content'
 import { formatCents } from './money'
 import type { Payments } from './payments'
+import { RECORD_GIFT, RECORD_TOP_UP, type Records } from './records'
 import { vipLevelFor } from './vip'
 
 /** Order kinds the client sends as `type`: a recharge, or the paid gift offer. */
 export const TYPE_RECHARGE = 0
 export const TYPE_OFFER = 8
 export const OFFER_CENTS = 100000
+/** coins the paid gift offer gives on top, collected separately */
+export const OFFER_GIFT_CENTS = 55000
 export const MAX_TOP_UP_CENTS = 5_000_000
 
 export interface TopUpOrder {
@@ -24,6 +27,8 @@ export interface TopUpOrder {
   status: 'unpaid' | 'paid'
   createdAt: number
   paidAt: number
+  /** the gift offer's extra coins have been collected */
+  giftCollected?: boolean
 }
 
 export interface TopUpInput {
@@ -43,6 +48,7 @@ export class Recharges {
     private readonly content: Content,
     private readonly payments: Payments,
     private readonly now: () => number,
+    private readonly records?: Records,
   ) {}
 
   /** A new unpaid order and the pay data that settles it; refuses without a change. */
@@ -77,7 +83,7 @@ export class Recharges {
       paidAt: 0,
     }
     this.orders.set(id, order)
-    const subject = type === TYPE_OFFER ? '支付领好礼' : `充值${formatCents(amountCents)}Tazu币`
+    const subject = subjectOf(order)
     const payData = this.payments.open({
       userId: account.id,
       amountCents,
@@ -101,6 +107,7 @@ export class Recharges {
     if (!present) throw new ApiError('优惠券不存在')
     if (!present.claimedAt) throw new ApiError('请先领取优惠券')
     if (present.used) throw new ApiError('优惠券已使用')
+    if (presentExpired(present, this.now())) throw new ApiError('优惠券已过期')
     return present
   }
 
@@ -121,8 +128,25 @@ export class Recharges {
     const total = this.paidCents(account.id) + order.amountCents
     this.paid.set(account.id, total)
     account.vipLevel = Math.max(account.vipLevel, vipLevelFor(total))
+    this.records?.add(account.id, RECORD_TOP_UP, order.amountCents + order.bonusCents, subjectOf(order))
     return true
   }
+
+  /** Credits the gift of the oldest paid gift offer not yet collected; refuses when none is due. */
+  collectGift(account: Account): number {
+    const due = [...this.orders.values()].find(
+      (o) => o.userId === account.id && o.type === TYPE_OFFER && o.status === 'paid' && !o.giftCollected,
+    )
+    if (!due) throw new ApiError('暂无可领取的礼品')
+    due.giftCollected = true
+    account.integralCents += OFFER_GIFT_CENTS
+    this.records?.add(account.id, RECORD_GIFT, OFFER_GIFT_CENTS, '支付领好礼')
+    return OFFER_GIFT_CENTS
+  }
+}
+
+function subjectOf(order: TopUpOrder): string {
+  return order.type === TYPE_OFFER ? '支付领好礼' : `充值${formatCents(order.amountCents)}Tazu币`
 }
 
 export function createRecharges(
@@ -130,6 +154,7 @@ export function createRecharges(
   content: Content,
   payments: Payments,
   now: () => number,
+  records?: Records,
 ): Recharges {
-  return new Recharges(accounts, content, payments, now)
+  return new Recharges(accounts, content, payments, now, records)
 }

@@ -2,6 +2,7 @@ import type { HookRouter } from './router'
 import * as accounts from './accounts'
 import * as content from './content'
 import * as sms from './sms'
+import * as wallet from './wallet'
 
 /** Hooks that only a test run enables; a new group is one module with `register(h)` and one line here. */
-export const HOOK_MODULES: Array<{ register(h: HookRouter): void }> = [accounts, content, sms]
+export const HOOK_MODULES: Array<{ register(h: HookRouter): void }> = [accounts, content, sms, wallet]

@@ -124,6 +124,48 @@ export class RequestClient {
     throw new RequestFailure(String(env.msg ?? `code ${code}`), env)
   }
 
+  /**
+   * Picks one compressed picture and uploads it to an API endpoint as the multipart field "file",
+   * with the token header only and no query suffix. Resolves with the answer, or undefined when the
+   * user picked nothing; a refused or failed upload is toasted and rejects.
+   */
+  async uploadFile<D = any>(path: string): Promise<Envelope<D> | undefined> {
+    const { ui } = this.deps
+    const files = await this.deps.imagePicker.pick({
+      count: 1,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    const file = files[0]
+    if (!file) return undefined
+    let res
+    try {
+      res = await this.deps.http.upload({
+        url: this.deps.configs.APIHOST + path,
+        file,
+        fieldName: 'file',
+        formData: {},
+        headers: { Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')) },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        onProgress: () => {},
+      })
+    } catch (err) {
+      const text = err instanceof Error ? err.message : String(err)
+      ui.toast('图片上传失败，请稍后再试.' + text, { icon: 'none' })
+      throw new RequestFailure(text, undefined, true)
+    }
+    const env = res.status === 200 ? parseEnvelope(res.body) : null
+    if (!env) {
+      ui.toast('图片上传失败，请稍后再试.' + `HTTP ${res.status}`, { icon: 'none' })
+      throw new RequestFailure(`upload answered HTTP ${res.status}`, undefined, true)
+    }
+    if (env.code !== 0) {
+      ui.toast(String(env.msg ?? ''), { icon: 'none' })
+      throw new RequestFailure(String(env.msg ?? `code ${env.code}`), env)
+    }
+    return env as Envelope<D>
+  }
+
   /** Picks images and uploads each; results arrive through the callbacks. */
   uploadImg(options: UploadOptions): void {
     const { onAnswer, count = 1, formData = {}, onProgress } = options

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createStore } from '../store'
+import { UPLOAD_MAX_BYTES } from '../store/uploads'
+import { call, testServer, tokenFor } from '../testing'
+
+let app: FastifyInstance
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(40, 1),
+])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 2)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 3)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBP'), Buffer.alloc(40, 4)])
+
+function multipart(field: string, body: Buffer, filename = 'a.png', type = 'image/png') {
+  const boundary = '----q' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    body,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(token: string, field: string, body: Buffer, filename?: string, type?: string) {
+  const { payload, headers } = multipart(field, body, filename, type)
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/upload/file',
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    payload,
+  })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number; msg: string; data: { url?: string } }
+}
+
+beforeAll(async () => {
+  app = await testServer()
+})
+beforeEach(() => {
+  app.state.store = createStore(1)
+})
+afterAll(() => app.close())
+
+describe('picture upload', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('a %s is stored and served back byte for byte under upload/user/', async (ext, body, type) => {
+    const token = tokenFor(app)
+    const res = await upload(token, 'file', body, 'x.bin', 'application/octet-stream')
+    expect(res.code).toBe(0)
+    const url = new URL(res.data.url!)
+    expect(url.pathname).toMatch(new RegExp(`^/upload/user/[0-9a-f]{24}\\.${ext}$`))
+    const served = await app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(type)
+    expect(served.rawPayload.equals(body)).toBe(true)
+  })
+
+  it('the uploaded picture becomes the avatar of its owner only', async () => {
+    const owner = tokenFor(app)
+    const other = tokenFor(app, '13700009999')
+    const { data } = await upload(owner, 'file', PNG)
+    expect((await call(app, 'POST user/editInfo', { type: 'avatar', val: data.url }, other)).code).toBe(1)
+    expect((await call(app, 'POST user/editInfo', { type: 'avatar', val: data.url }, owner)).code).toBe(0)
+    const info = (await call<{ userInfo: { avatar: string } }>(app, 'GET user/index', {}, owner)).data
+      .userInfo
+    expect(new URL(info.avatar).pathname).toBe(new URL(data.url!).pathname)
+  })
+
+  it.each([
+    ['a text file named .png', Buffer.from('<svg onload=alert(1)></svg>'.padEnd(64)), 'file'],
+    ['a picture in another field', PNG, 'file[]'],
+    ['too few bytes to be a picture', Buffer.from([0x89, 0x50]), 'file'],
+  ])('%s is refused and nothing is stored', async (_c, body, field) => {
+    const res = await upload(tokenFor(app), field, body)
+    expect(res.code).toBe(1)
+    expect(res.data.url).toBeUndefined()
+  })
+
+  it('a picture over the size cap is refused', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)])
+    const res = await upload(tokenFor(app), 'file', big)
+    expect(res.code).toBe(1)
+    expect(res.msg).toContain('2MB')
+  })
+
+  it('signed out it asks for the login', async () => {
+    expect((await upload('', 'file', PNG)).code).toBe(406)
+  })
+
+  it.each(['/upload/user/0123456789abcdef01234567.png', '/upload/user/..%2F..%2Fpackage.json'])(
+    '%s that was never uploaded is not found',
+    async (url) => {
+      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    },
+  )
+})

@@ -1,0 +1,143 @@
+import { reactive } from 'vue'
+import type { Query } from '../../common/route'
+import { Screen } from '../../common/screen'
+
+export interface OpenedPrize {
+  prize_icon: string
+  price: number | string
+  num: number | string
+  goods_id?: number | string
+}
+
+/** One opening of the user's. */
+export interface OpeningRecord {
+  box_id: number | string
+  /** the box's type */
+  cat_id: number | string
+  box_name: string
+  create_time: string
+  prize_list: OpenedPrize[]
+}
+
+export interface RecordsPage {
+  page?: number | string
+  totalPage?: number | string
+  list?: OpeningRecord[]
+}
+
+export interface UnpackingState {
+  /** the day filter; `result` is the day text */
+  date: { result?: string }
+  isdate: boolean
+  /** calendar open */
+  show: boolean
+  page: number
+  /** the last answer's data */
+  list: RecordsPage
+  recoredList: OpeningRecord[]
+  length: number | undefined
+}
+
+export const NO_MORE = '已无数据'
+
+/** The user's own openings, by day. */
+export default class UnpackingRecordScreen extends Screen<UnpackingState> {
+  state = reactive<UnpackingState>({
+    date: {},
+    isdate: false,
+    show: false,
+    page: 1,
+    list: {},
+    recoredList: [],
+    length: undefined,
+  })
+  /** answers to a filter left behind are dropped */
+  private generation = 0
+
+  override onLoad(query: Query): void {
+    if (query.nowDate) {
+      this.state.date = { result: query.nowDate }
+      this.state.isdate = true
+    }
+  }
+
+  /** Every show, and every new filter, starts from page 1, so no page is listed twice. */
+  override async onShow(): Promise<void> {
+    await this.restart()
+  }
+
+  private restart(): Promise<boolean> {
+    this.generation++
+    this.state.page = 1
+    return this.load()
+  }
+
+  private async load(): Promise<boolean> {
+    const generation = this.generation
+    const params: Record<string, unknown> = { page: this.state.page }
+    if (this.state.date.result) params.date = this.state.date.result
+    const res = await this.Request.post<RecordsPage>(this.api.zengli.kaihe, params)
+    if (generation !== this.generation || res.code !== 0 || !res.data) return false
+    const list = Array.isArray(res.data.list) ? res.data.list : []
+    if (Number(res.data.page) === 1) this.state.recoredList = list
+    else this.state.recoredList.push(...list)
+    this.state.list = res.data
+    this.state.length = this.state.recoredList.length
+    return true
+  }
+
+  async reachBottom(): Promise<void> {
+    this.state.page++
+    if (this.state.page > Number(this.state.list.totalPage ?? 0)) {
+      this.ui.toast(NO_MORE)
+      return
+    }
+    const page = this.state.page
+    // a page that did not arrive is asked again on the next reach of the bottom
+    const back = () => {
+      if (this.state.page === page) this.state.page--
+    }
+    const ok = await this.load().catch((err) => {
+      back()
+      throw err
+    })
+    if (!ok) back()
+  }
+
+  openCalendar(): void {
+    this.state.show = true
+  }
+
+  closeCalendar(): void {
+    this.state.show = false
+  }
+
+  /** A day chosen in the calendar. */
+  async chooseDay(date: { result: string }): Promise<void> {
+    this.state.date = date
+    this.state.isdate = true
+    this.state.show = false
+    await this.restart()
+  }
+
+  /** The calendar's "全部". */
+  async chooseAll(): Promise<void> {
+    this.state.show = false
+    this.state.date = {}
+    this.state.isdate = false
+    await this.restart()
+  }
+
+  toWarehouse(): Promise<boolean> {
+    return this.nav.switchTab('/pages/index/warehouse')
+  }
+
+  toHome(): Promise<boolean> {
+    return this.nav.switchTab('/pages/index/home')
+  }
+
+  /** "再来一发" */
+  again(rec: OpeningRecord): Promise<boolean> {
+    return this.nav.push(`/openBox/index/index?box_type=${rec.cat_id}&ceshi=1&id=${rec.box_id}`)
+  }
+}

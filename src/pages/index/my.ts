@@ -1,0 +1,285 @@
+import { reactive } from 'vue'
+import type { Query } from '../../common/route'
+import { Screen } from '../../common/screen'
+import { asset } from '../../common/settings'
+import { InvCode } from '../../components/invCode'
+
+/** `data.userInfo` of `user/index`: the fields this tab shows, and whatever else the server sends. */
+export interface UserInfo {
+  nickname: string
+  avatar: string
+  id: number | string
+  header_count: { status_0: number | string }
+  is_login: number
+  integral: number | string
+  definite: number | string
+  card_count: number | string
+  fragment: number | string
+  level_name: string
+  desc: string
+  frameless_head: string
+  message_count: number | string
+  level_id?: number | string
+  next_price?: number | string
+  next_level?: number | string
+  pay_price?: number | string
+  next_pay_price?: number | string
+  is_bind?: number | string
+  [field: string]: unknown
+}
+
+export interface UserAnswer {
+  userInfo: UserInfo
+  [field: string]: unknown
+}
+
+export interface SignDay {
+  day: number | string
+  /** 1 = highlighted, 2 = claimed */
+  status: number | string
+}
+
+export interface SignList {
+  list?: SignDay[]
+  /** 0 while today's sign-in is still open */
+  is_sign_day?: number | string
+  [field: string]: unknown
+}
+
+export interface ServiceEntry {
+  text: string
+  url: string
+  nav: string
+}
+
+export interface MyState {
+  loginStatus: boolean
+  arrList: UserAnswer
+  percent: number
+  singShow: boolean
+  signListL: SignList
+  zlShow: boolean
+  openId: number | string
+  packetShow: boolean
+  packetId: string
+  invite_code: string
+  funsTwo: ServiceEntry[]
+}
+
+/** The profile shown while nobody is signed in. */
+export function signedOutProfile(): UserInfo {
+  return {
+    nickname: '',
+    avatar: asset.cdn('image/myavatar.png'),
+    id: '',
+    header_count: { status_0: 0 },
+    is_login: 0,
+    integral: 0,
+    definite: 0,
+    card_count: '',
+    fragment: 0,
+    level_name: '',
+    desc: '',
+    frameless_head: '',
+    message_count: '',
+  }
+}
+
+/** "口令红包" opens the invite-code popup instead of a screen. */
+export const INVITE_ENTRY = 'invCode'
+
+const entry = (text: string, n: number, url: string): ServiceEntry => ({
+  text,
+  url,
+  nav: asset.main(`imgs/luck-my-application-icon-${n}.png`),
+})
+
+export const SERVICES: ServiceEntry[] = [
+  entry('消息', 1, '/userPage/index/question/information'),
+  entry('亚洲总代理', 2, '/userPage/index/promotion/index'),
+  entry('口令红包', 3, INVITE_ENTRY),
+  entry('联系客服', 4, '/userPage/index/question/kefu'),
+  entry('问题反馈', 6, '/userPage/index/question/feedback'),
+  entry('常见问题', 7, '/userPage/index/question/question'),
+  entry('赠礼记录', 8, '/commodity/giftRecord/index'),
+  entry('邀请', 9, '/userPage/index/award/invitation'),
+  entry('优惠券', 11, '/userPage/index/discounts/index'),
+]
+
+export interface FeatureTile {
+  text: string
+  icon: string
+  /** the route pushed; none = the sign-in dialog */
+  url?: string
+}
+
+export const FEATURES: FeatureTile[] = [
+  { text: '签到福利' },
+  { text: '天降红包', url: '/userPage/index/redPacket/index' },
+  { text: '我的订单', url: '/userPage/index/orderGoodsList/index' },
+  { text: '每日任务', url: '/userPage/index/propertyLibrary/task' },
+  { text: '幸运魔盒', url: '/userPage/index/award/index' },
+  { text: '欧气石商城', url: '/userPage/index/fairyStone/shopping' },
+  { text: '支付好礼', url: '/userPage/index/award/award' },
+  { text: '道具卡', url: '/userPage/index/daoju/index' },
+].map((t, i) => ({ ...t, icon: asset.main(`imgs/luck-my-function-icon${i + 1}.png`) }))
+
+/** 100 × paid ÷ needed, unrounded; may be non-finite (the view clamps it). */
+export function vipPercent(info: Partial<UserInfo> | undefined): number {
+  return (100 * Number(info?.pay_price)) / Number(info?.next_pay_price)
+}
+
+/** The bar's width: a non-finite or out-of-range percentage is drawn as the nearest end. */
+export function barPercent(percent: number): number {
+  if (Number.isNaN(percent)) return 0
+  return Math.min(100, Math.max(0, percent))
+}
+
+export default class MyScreen extends Screen<MyState> {
+  state = reactive<MyState>({
+    loginStatus: true,
+    arrList: { userInfo: signedOutProfile() },
+    percent: 0,
+    singShow: false,
+    signListL: {},
+    zlShow: false,
+    openId: 0,
+    packetShow: false,
+    packetId: '',
+    invite_code: '',
+    funsTwo: SERVICES.map((e) => ({ ...e })),
+  })
+
+  readonly invCode = new InvCode(
+    this.app,
+    () => this.arrData(),
+    (fn, ms) => this.setTimeout(fn, ms),
+  )
+
+  override onLoad(_query: Query): void {
+    const launch = this.app.launch
+    // the inviter's code of whatever link started the app, read by the login
+    this.store.set('fatherID', launch.data ?? '')
+    if (launch.openId === 'true') {
+      this.state.openId = launch.data ?? ''
+      this.state.zlShow = true
+    }
+    if (launch.packetId === 'true') {
+      this.state.packetId = launch.data ?? ''
+      this.state.invite_code = launch.data2 ?? ''
+      this.state.packetShow = true
+    }
+    if (launch.inviteCode === 'true') {
+      this.Request.post(this.api.user.yaoqing, { invite_code: launch.data ?? '' }).catch(() => undefined)
+    }
+  }
+
+  override async onShow(): Promise<void> {
+    const res = await this.Request.get<{ status?: number | string }>(this.api.index.loginStatus)
+    if (Number(res.data?.status) === 1) {
+      this.state.loginStatus = true
+      const user = await this.Request.get<UserAnswer>(this.api.user.index)
+      if (user.data?.userInfo) {
+        this.state.arrList = user.data
+        this.state.percent = vipPercent(user.data.userInfo)
+      }
+      return
+    }
+    this.state.loginStatus = false
+    if (this.store.get('loginCode') === 'false') {
+      this.state.arrList = { userInfo: signedOutProfile() }
+      this.state.percent = 0
+    }
+  }
+
+  get userInfo(): UserInfo {
+    return this.state.arrList.userInfo
+  }
+
+  /** The avatar and the settings icon. */
+  openSettings(): Promise<boolean> {
+    return this.nav.push(this.state.loginStatus ? '/userPage/index/set' : '/userPage/index/login/login')
+  }
+
+  async copyId(): Promise<void> {
+    await this.app.platform.clipboard.setText(String(this.userInfo.id ?? ''))
+    this.ui.toast('复制成功', { icon: 'none' })
+  }
+
+  openWarehouse(): Promise<boolean> {
+    return this.nav.switchTab('/pages/index/warehouse')
+  }
+
+  open(url: string): Promise<boolean> {
+    return this.nav.push(url)
+  }
+
+  tapFeature(tile: FeatureTile): Promise<unknown> {
+    return tile.url ? this.nav.push(tile.url) : this.getSign()
+  }
+
+  tapService(item: ServiceEntry): Promise<unknown> | void {
+    if (item.url !== INVITE_ENTRY) return this.nav.push(item.url)
+    if (Number(this.userInfo.is_bind) === 1) {
+      this.ui.toast('你已经绑定过，不能再进行绑定！', { duration: 2000, icon: 'none' })
+      return
+    }
+    this.invCode.open()
+  }
+
+  /** "签到福利": the week's sign-in list, then the dialog. */
+  async getSign(): Promise<void> {
+    const res = await this.Request.get<SignList>(this.api.jiangpin.getSign)
+    if (res.code !== 0 || !res.data) return
+    this.state.signListL = res.data
+    this.state.singShow = true
+  }
+
+  /** A day card or the dialog's button; the server decides whether it counts. */
+  async signIn(): Promise<void> {
+    const res = await this.Request.post(this.api.jiangpin.report)
+    if (res.code !== 0) return
+    this.ui.toast('签到成功', { duration: 2000, icon: 'none' })
+    await this.getSign()
+  }
+
+  closeSign(): void {
+    this.state.singShow = false
+  }
+
+  /** "立即开启": opens the friend's lucky box. */
+  async openFriendBox(): Promise<void> {
+    const res = await this.Request.get(this.api.box.open, { id: this.state.openId })
+    if (res.code !== 0) return
+    this.ui.toast('已成功为好友打开幸运魔盒！', { icon: 'none' })
+    this.state.zlShow = false
+  }
+
+  closeFriendBox(): void {
+    this.state.zlShow = false
+  }
+
+  async receivePacket(): Promise<void> {
+    const res = await this.Request.get<{ data?: { integral?: number | string } }>(this.api.packet.receive, {
+      id: this.state.packetId,
+    })
+    if (res.code !== 0) return
+    // the sharer becomes the inviter; nothing waits for it
+    this.Request.post(this.api.user.yaoqing, { invite_code: this.state.invite_code }).catch(() => undefined)
+    this.state.packetShow = false
+    this.ui.toast('恭喜您获得' + String(res.data?.data?.integral ?? '') + 'Tazu币', {
+      duration: 2000,
+      icon: 'none',
+    })
+  }
+
+  closePacket(): void {
+    this.state.packetShow = false
+  }
+
+  /** The invite popup bound a code: the profile now says so. */
+  async arrData(): Promise<void> {
+    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    if (res.code !== 406 && res.data?.userInfo) this.state.arrList = res.data
+  }
+}

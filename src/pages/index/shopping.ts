@@ -1,0 +1,183 @@
+import { reactive } from 'vue'
+import { money2 } from '../../common/format'
+import { RequestFailure } from '../../common/request'
+import { Screen } from '../../common/screen'
+
+export interface MallCategory {
+  id: number | string
+  name: string
+  childlist?: MallCategory[]
+}
+
+export interface MallGoods {
+  goods_id: number | string
+  cover_pic: string
+  title: string
+  price: number | string
+  original_price: number | string
+  sales: number | string
+  attr_group_list?: { attr_list?: { attr_id: number | string }[] }[]
+}
+
+export interface ShoppingState {
+  navList: MallCategory[]
+  current: number
+  cat_id: string
+  keyword: string
+  page: number
+  goodsList: MallGoods[]
+  zhifuShow: boolean
+  shopDetail: Partial<MallGoods>
+  goodId: string
+  combination: string
+  numValue: number
+  xieyiStu: boolean
+  zfck: number
+  order_id: string
+}
+
+export const AGREE_TERMS_FIRST = '请先勾选阅读并同意用户协议'
+
+export default class ShoppingScreen extends Screen<ShoppingState> {
+  state = reactive<ShoppingState>({
+    navList: [],
+    current: 0,
+    cat_id: '',
+    keyword: '',
+    page: 1,
+    goodsList: [],
+    zhifuShow: false,
+    shopDetail: {},
+    goodId: '',
+    combination: '',
+    numValue: 1,
+    xieyiStu: false,
+    zfck: 1,
+    order_id: '',
+  })
+
+  /** bumped by every fresh start of the list, so a late answer of an earlier list is dropped */
+  private listGeneration = 0
+
+  override async onLoad(): Promise<void> {
+    const res = await this.Request.get<{ cat?: MallCategory[] }>(this.api.mall.index)
+    this.state.navList = Array.isArray(res.data?.cat) ? res.data.cat : []
+    const first = this.state.navList[0]
+    this.state.cat_id = first ? String(first.id) : ''
+    await this.getGoods()
+  }
+
+  /** Leaving the tab (another tab, the agreement) puts the panel away; only closing it clears the tick. */
+  override onHide(): void {
+    this.state.zhifuShow = false
+  }
+
+  /** Fetches `page` of the current category and keyword: page 1 replaces the list, later pages extend it. */
+  async getGoods(): Promise<void> {
+    const s = this.state
+    const page = s.page
+    if (page === 1) this.listGeneration++
+    const generation = this.listGeneration
+    this.ui.showLoading('加载中...')
+    let list: MallGoods[] | null
+    try {
+      const res = await this.Request.get<{ list?: MallGoods[] }>(this.api.mall.goodsList, {
+        page,
+        cat_id: s.cat_id,
+        keyword: s.keyword,
+      })
+      list = Array.isArray(res.data?.list) ? res.data.list : null
+    } catch (err) {
+      // a refusal's toast has already replaced the indicator; a transport failure left it up
+      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
+      throw err
+    }
+    this.ui.hideLoading()
+    if (generation !== this.listGeneration || !list) return
+    s.goodsList = page === 1 ? list : [...s.goodsList, ...list]
+  }
+
+  changeTab(index: number): Promise<void> {
+    const cat = this.state.navList[index]
+    if (!cat) return Promise.resolve()
+    this.state.current = index
+    this.state.page = 1
+    this.state.cat_id = String(cat.id)
+    return this.getGoods()
+  }
+
+  setKeyword(text: string): void {
+    this.state.keyword = text
+  }
+
+  /** Search confirmed on the keyboard: every category, from page 1; the tab highlight stays. */
+  search(): Promise<void> {
+    this.state.cat_id = ''
+    this.state.page = 1
+    this.state.goodsList = []
+    return this.getGoods()
+  }
+
+  /** There is no last page: every bottom reach asks for the next one. */
+  reachBottom(): Promise<void> {
+    this.state.page++
+    return this.getGoods()
+  }
+
+  openPanel(item: MallGoods): void {
+    const s = this.state
+    s.shopDetail = item
+    s.goodId = String(item.goods_id)
+    const attr = item.attr_group_list?.[0]?.attr_list?.[0]?.attr_id
+    s.combination = attr === undefined || attr === null ? '' : String(attr)
+    s.numValue = 1
+    s.zhifuShow = true
+  }
+
+  /** Closing asks for the agreement again next time. */
+  closePanel(): void {
+    this.state.zhifuShow = false
+    this.state.xieyiStu = false
+  }
+
+  setNum(n: number): void {
+    const value = Math.floor(Number(n))
+    this.state.numValue = Number.isFinite(value) && value >= 1 ? value : 1
+  }
+
+  toggleAgree(): void {
+    this.state.xieyiStu = !this.state.xieyiStu
+  }
+
+  /** "¥" + price × quantity, shown only. */
+  get total(): string {
+    return money2(Number(this.state.shopDetail.price ?? 0) * this.state.numValue)
+  }
+
+  /** "立即支付": the server settles the order from the coin balance; no payment service takes part. */
+  async pay(): Promise<void> {
+    const s = this.state
+    if (!s.xieyiStu) {
+      this.ui.toast(AGREE_TERMS_FIRST, { icon: 'none' })
+      return
+    }
+    this.ui.showLoading('正在加载中....')
+    let res
+    try {
+      res = await this.Request.post<{ pay_data?: unknown; order_id?: number | string }>(
+        this.api.mall.createOrder,
+        { num: s.numValue, pay_type: s.zfck, goods_id: s.goodId, combination: String(s.combination) },
+      )
+    } catch (err) {
+      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
+      throw err
+    }
+    this.ui.hideLoading()
+    if (res.code === 0) {
+      s.order_id = String(res.data?.order_id ?? '')
+      this.ui.toast(String(res.data?.pay_data ?? res.msg ?? ''), { icon: 'none' })
+    } else {
+      this.ui.toast(String(res.msg ?? ''), { icon: 'none' })
+    }
+  }
+}

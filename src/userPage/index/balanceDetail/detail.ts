@@ -1,0 +1,19 @@
+import type { Query } from '../../../common/route'
+import { Screen } from '../../../common/screen'
+import { BalanceDetail, type RechargeFormState } from '../../../components/balanceDetail'
+
+/** The recharge form as a screen of its own (the home pop-up's recharge). */
+export default class RechargeScreen extends Screen<RechargeFormState> {
+  readonly form = new BalanceDetail(this.app)
+  state = this.form.state
+
+  override onLoad(query: Query): void {
+    // only the routes that name where they came from hand in an amount
+    if ('fromPage' in query || 'tabIndex' in query) this.form.prefill(String(query.heji_num ?? ''))
+  }
+
+  override async onShow(): Promise<void> {
+    this.form.clearCoupon()
+    await this.form.loadContent()
+  }
+}

@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import { RequestFailure } from '../../../common/request'
+import { Screen } from '../../../common/screen'
+
+export interface PropLibraryState {
+  card1: number
+  card2: number
+  card3: number
+}
+
+interface CardCounts {
+  hxk_count?: number | string
+  sdk_count?: number | string
+  yhk_count?: number | string
+}
+
+const count = (v: unknown) => Number(v) || 0
+
+/** The prop library: the discount card and how many can be used. */
+export default class PropLibraryScreen extends Screen<PropLibraryState> {
+  state = reactive<PropLibraryState>({ card1: 0, card2: 0, card3: 0 })
+
+  override async onShow(): Promise<void> {
+    this.ui.showLoading('加载中...')
+    let res
+    try {
+      res = await this.Request.get<CardCounts>(this.api.discount.card)
+    } catch (err) {
+      // a refusal's toast has replaced the indicator; a transport failure left it up
+      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
+      throw err
+    }
+    this.ui.hideLoading()
+    if (res.code !== 0 || !res.data) return
+    this.state.card1 = count(res.data.hxk_count)
+    this.state.card2 = count(res.data.sdk_count)
+    this.state.card3 = count(res.data.yhk_count)
+  }
+
+  openCards(): void {
+    void this.nav.push('/userPage/index/daoju/detail?type=3')
+  }
+}

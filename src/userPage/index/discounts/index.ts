@@ -1,0 +1,22 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+import type { Coupon } from '../../../components/balanceDetail'
+
+export interface CouponListState {
+  list: Coupon[]
+}
+
+/** The user's recharge coupons; used and expired ones stay listed, masked. */
+export default class CouponListScreen extends Screen<CouponListState> {
+  state = reactive<CouponListState>({ list: [] })
+
+  override async onShow(): Promise<void> {
+    const res = await this.Request.get<{ list: Coupon[] }>(this.api.present.my)
+    if (res.code === 0) this.state.list = Array.isArray(res.data?.list) ? res.data.list : []
+  }
+
+  /** "去使用": coupons are spent on the wallet's recharge tab. */
+  use(): void {
+    void this.nav.push('/userPage/index/balanceDetail/index')
+  }
+}

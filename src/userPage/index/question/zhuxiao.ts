@@ -1,0 +1,34 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+
+export interface ZhuxiaoState {
+  /** the notice is ticked as read and accepted */
+  checkStatus: boolean
+}
+
+const SWITCH_DELAY_MS = 800
+
+/** Account deletion: the notice, the consent tick, and the request. */
+export default class ZhuxiaoScreen extends Screen<ZhuxiaoState> {
+  state = reactive<ZhuxiaoState>({ checkStatus: false })
+
+  toggle(): void {
+    this.state.checkStatus = !this.state.checkStatus
+  }
+
+  /** "继续注销"; the server decides whether the account may go. */
+  async submit(): Promise<void> {
+    if (!this.state.checkStatus) {
+      this.ui.toast('请先勾选阅读并同意注销协议', { icon: 'none' })
+      return
+    }
+    const res = await this.Request.post(this.api.user.logoff)
+    this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
+    this.setTimeout(() => void this.nav.switchTab('/pages/index/my'), SWITCH_DELAY_MS)
+  }
+
+  /** "暂不注销". */
+  cancel(): void {
+    this.nav.back(1)
+  }
+}

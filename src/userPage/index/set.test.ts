@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok } from '../../../test/support/fakes'
+import { createTestApp } from '../../../test/support/harness'
+import type SetScreen from './set'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function openSet() {
+  const t = createTestApp()
+  for (const [k, v] of Object.entries({
+    USERINFO: 'tok-1',
+    musicClick: 1,
+    discountId: 7,
+    fatherID: 'A7',
+    id: 3,
+  }))
+    t.store.set(k, v)
+  t.api.on('GET default/loginStatus', ok({ status: 0 }))
+  const s = await t.open<SetScreen>('userPage/index/set')
+  return { t, s }
+}
+
+describe('settings rows', () => {
+  it.each([
+    ['/userPage/index/safety', 'userPage/index/safety'],
+    ['/userPage/index/addressManagement', 'userPage/index/addressManagement'],
+    ['/userPage/index/aboutUs', 'userPage/index/aboutUs'],
+  ])('%s opens', async (url, route) => {
+    const { s, t } = await openSet()
+    t.api.on('GET user/index', ok({ userInfo: {} }))
+    t.api.on('GET address/index', ok([]))
+    await s.open(url)
+    expect(t.routes().at(-1)).toBe(route)
+  })
+})
+
+describe('logout', () => {
+  it('clears every key before the call, which goes out with an empty bearer, then writes loginCode and switches to me after 800 ms', async () => {
+    const { s, t } = await openSet()
+    t.api.on('POST passport/logout', ok({}, { msg: '退出成功' }))
+    await s.logout()
+    expect(t.api.callsTo('POST passport/logout')[0].headers.Authorization).toBe('Bearer ')
+    expect(t.ui.toasts).toEqual([{ text: '退出成功', options: { icon: 'success' } }])
+    expect([...t.store.map]).toEqual([['loginCode', 'false']])
+    vi.advanceTimersByTime(799)
+    expect(t.routes().at(-1)).toBe('userPage/index/set')
+    await vi.advanceTimersByTimeAsync(1)
+    await t.idle()
+    expect(t.routes()).toEqual(['pages/index/my'])
+  })
+
+  it('a second logout in a row works the same way', async () => {
+    const { s, t } = await openSet()
+    t.api.on('POST passport/logout', ok({}, { msg: '退出成功' }))
+    await s.logout()
+    await s.logout()
+    expect(t.api.callsTo('POST passport/logout').map((c) => c.headers.Authorization)).toEqual([
+      'Bearer ',
+      'Bearer ',
+    ])
+    expect([...t.store.map]).toEqual([['loginCode', 'false']])
+  })
+
+  it('a refused logout stays, signed out all the same, without loginCode', async () => {
+    const { s, t } = await openSet()
+    t.api.on('POST passport/logout', fail('网络繁忙'))
+    await expect(s.logout()).rejects.toThrow()
+    vi.advanceTimersByTime(1000)
+    expect(t.store.map.size).toBe(0)
+    expect(t.routes().at(-1)).toBe('userPage/index/set')
+  })
+})

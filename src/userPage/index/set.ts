@@ -1,0 +1,27 @@
+import { reactive } from 'vue'
+import { Screen } from '../../common/screen'
+
+export interface SetState {
+  /** the site's registration number (a setting); empty hides the line */
+  registrationNo: string
+}
+
+const SWITCH_DELAY_MS = 800
+
+/** Settings: account security, addresses, about, and signing out. */
+export default class SetScreen extends Screen<SetState> {
+  state = reactive<SetState>({ registrationNo: this.app.settings.registrationNo })
+
+  open(url: string): Promise<boolean> {
+    return this.nav.push(url)
+  }
+
+  /** "退出登录": the store is emptied first, so the call itself goes out signed out. */
+  async logout(): Promise<void> {
+    this.store.clear()
+    const res = await this.Request.post(this.api.user.logout)
+    this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
+    this.store.set('loginCode', 'false')
+    this.setTimeout(() => void this.nav.switchTab('/pages/index/my'), SWITCH_DELAY_MS)
+  }
+}
