@@ -1,4 +1,4 @@
-import { expect, signIn, test, topScreen } from './support/fixtures'
+import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
@@ -6,7 +6,7 @@ test('a signed-in user sees the me tab, copies the id, signs in for the day and 
   page,
   request,
 }) => {
-  await signIn(page, request, { integral: 120 })
+  const { token } = await signIn(page, request, { integral: 120 })
   await page.goto('./#/pages/index/my')
 
   const my = topScreen(page)
@@ -43,6 +43,8 @@ test('a signed-in user sees the me tab, copies the id, signs in for the day and 
   await expect(my.locator('[data-test=my-id]')).toHaveText('ID：')
   await expect(my.locator('[data-test=my-integral]')).toContainText('0')
   expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['loginCode'])
+  // the server has ended the session too
+  expect((await apiGet(request, token, 'default/loginStatus')).data.status).toBe(0)
 
   // signed out, the avatar leads to the login
   await my.locator('[data-test=my-avatar]').click()

@@ -40,11 +40,11 @@ describe('settings rows', () => {
 })
 
 describe('logout', () => {
-  it('clears every key before the call, which goes out with an empty bearer, then writes loginCode and switches to me after 800 ms', async () => {
+  it('sends the call with the token so the server ends the session, clears every key, writes loginCode and switches to me after 800 ms', async () => {
     const { s, t } = await openSet()
     t.api.on('POST passport/logout', ok({}, { msg: '退出成功' }))
     await s.logout()
-    expect(t.api.callsTo('POST passport/logout')[0].headers.Authorization).toBe('Bearer ')
+    expect(t.api.callsTo('POST passport/logout')[0].headers.Authorization).toBe('Bearer tok-1')
     expect(t.ui.toasts).toEqual([{ text: '退出成功', options: { icon: 'success' } }])
     expect([...t.store.map]).toEqual([['loginCode', 'false']])
     vi.advanceTimersByTime(799)
@@ -54,13 +54,13 @@ describe('logout', () => {
     expect(t.routes()).toEqual(['pages/index/my'])
   })
 
-  it('a second logout in a row works the same way', async () => {
+  it('a second logout in a row goes out signed out and ends the same way', async () => {
     const { s, t } = await openSet()
     t.api.on('POST passport/logout', ok({}, { msg: '退出成功' }))
     await s.logout()
     await s.logout()
     expect(t.api.callsTo('POST passport/logout').map((c) => c.headers.Authorization)).toEqual([
-      'Bearer ',
+      'Bearer tok-1',
       'Bearer ',
     ])
     expect([...t.store.map]).toEqual([['loginCode', 'false']])

@@ -16,10 +16,17 @@ export default class SetScreen extends Screen<SetState> {
     return this.nav.push(url)
   }
 
-  /** "退出登录": the store is emptied first, so the call itself goes out signed out. */
+  /**
+   * "退出登录": the call still carries the token, so the server can end this session; the phone
+   * forgets every key whatever the answer.
+   */
   async logout(): Promise<void> {
-    this.store.clear()
-    const res = await this.Request.post(this.api.user.logout)
+    let res
+    try {
+      res = await this.Request.post(this.api.user.logout)
+    } finally {
+      this.store.clear()
+    }
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
     this.store.set('loginCode', 'false')
     this.setTimeout(() => void this.nav.switchTab('/pages/index/my'), SWITCH_DELAY_MS)
