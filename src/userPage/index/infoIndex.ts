@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { CodeCountdown, COUNTDOWN_S } from '../../common/codeCountdown'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { UserAnswer } from '../../pages/index/my'
@@ -19,7 +20,6 @@ export interface InfoIndexState {
   captcha: string
 }
 
-export const COUNTDOWN_S = 59
 export const CODE_LENGTH = 6
 export const NICKNAME_MAX = 8
 
@@ -36,7 +36,7 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
     captcha: '',
   })
 
-  private countdownTimer: ReturnType<typeof globalThis.setInterval> | undefined
+  private codeCountdown = new CodeCountdown(this, this.state)
   private binding = false
 
   override onLoad(query: Query): void {
@@ -85,22 +85,8 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
   }
 
   private async sendCode(): Promise<void> {
-    this.startCountdown()
+    this.codeCountdown.start()
     await this.Request.post(this.api.user.getYzm, { mobile: this.state.mobileValue, event: 'register' })
-  }
-
-  private startCountdown(): void {
-    const s = this.state
-    s.countdown = COUNTDOWN_S
-    s.timeBtnShow = false
-    this.clearInterval(this.countdownTimer)
-    this.countdownTimer = this.setInterval(() => {
-      s.countdown -= 1
-      if (s.countdown > 0) return
-      this.clearInterval(this.countdownTimer)
-      this.countdownTimer = undefined
-      s.timeBtnShow = true
-    }, 1000)
   }
 
   /** The code cells: digits only; the binding goes out when the sixth is typed. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { CodeCountdown, COUNTDOWN_S } from '../../../common/codeCountdown'
 import { Screen } from '../../../common/screen'
 import { asset } from '../../../common/settings'
 
@@ -24,7 +25,6 @@ interface LoginAnswer {
   userId?: number | string
 }
 
-export const COUNTDOWN_S = 59
 const SWITCH_DELAY_MS = 800
 const HOME = '/pages/index/home'
 
@@ -40,7 +40,7 @@ export default class LoginScreen extends Screen<LoginState> {
     countdown: COUNTDOWN_S,
   })
 
-  private countdownTimer: ReturnType<typeof globalThis.setInterval> | undefined
+  private codeCountdown = new CodeCountdown(this, this.state)
 
   protected checkPictures(): string[] {
     return [asset.main('imgs/luck-login-dz-img-1.png'), asset.main('imgs/luck-login-dz-img-2.png')]
@@ -78,24 +78,10 @@ export default class LoginScreen extends Screen<LoginState> {
     })
     if (res.code === 0) {
       this.ui.toast('验证码发送成功', { duration: 2000 })
-      this.startCountdown()
+      this.codeCountdown.start()
     } else {
       this.ui.toast(String(res.msg ?? ''), { duration: 2000 })
     }
-  }
-
-  private startCountdown(): void {
-    const s = this.state
-    s.countdown = COUNTDOWN_S
-    s.timeBtnShow = false
-    this.clearInterval(this.countdownTimer)
-    this.countdownTimer = this.setInterval(() => {
-      s.countdown -= 1
-      if (s.countdown > 0) return
-      this.clearInterval(this.countdownTimer)
-      this.countdownTimer = undefined
-      s.timeBtnShow = true
-    }, 1000)
   }
 
   /** "手机号登录注册". */
