@@ -18,6 +18,16 @@ import * as boxRecords from './boxRecords'
 import * as mall from './mall'
 import * as account from './account'
 import * as upload from './upload'
+import * as partner from './partner'
+import * as packet from './packet'
+import * as rewards from './rewards'
+import * as vip from './vip'
+import * as stones from './stones'
+import * as support from './support'
+import * as fragments from './fragments'
+import * as tower from './tower'
+import * as flying from './flying'
+import * as welfare from './welfare'
 
 /** Endpoint groups; a new group is one module with `register(r)` and one line here. */
 export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
@@ -40,4 +50,14 @@ export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
   mall,
   account,
   upload,
+  fragments,
+  support,
+  packet,
+  rewards,
+  tower,
+  flying,
+  vip,
+  stones,
+  partner,
+  welfare,
 ]

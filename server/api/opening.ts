@@ -5,6 +5,7 @@ import type { OpeningOrder } from '../store/openings'
 import { RECORD_BOX, RECORD_EXCHANGE } from '../store/records'
 import { ApiError, Answer, type ApiContext, type ApiRouter } from './router'
 import { levelIconPath } from './warehouse'
+import { rollResult } from './flying'
 
 function boxOf(ctx: ApiContext): Box {
   const box = ctx.store.catalogue.byId.get(ctx.intParam('box_id', { min: 1 }))
@@ -138,9 +139,13 @@ export function register(r: ApiRouter): void {
 
   r.get('box/payOrderSu', (ctx) => {
     const user = ctx.userOrFail()
-    const order = ctx.store.openings.orderOf(user.id, ctx.intParam('order_id', { min: 1 }))
-    if (!order) throw new ApiError('订单不存在')
-    return resultOf(order, ctx)
+    const orderId = ctx.intParam('order_id', { min: 1 })
+    const order = ctx.store.openings.orderOf(user.id, orderId)
+    if (order) return resultOf(order, ctx)
+    // a flying-chess roll's prize is shown by the same result call
+    const roll = ctx.store.flying.rollOf(user.id, orderId)
+    if (roll) return rollResult(roll, ctx)
+    throw new ApiError('订单不存在')
   })
 
   r.post('box-order/exchange', (ctx) => {

@@ -130,6 +130,11 @@ const MAIN: Record<string, Recipe> = {
   'imgs/luck-my-avater-set.png': icon('gear', COLORS.cyan, 48, 'none'),
   'imgs/luck-my-avater-copy.png': icon('copy', COLORS.cyan, 40, 'none'),
   'imgs/luck-my-vip-icon.png': icon('vip', COLORS.gold, 64, 'none'),
+  ...each(
+    range(0, 10).map((n) => `imgs/luck-vip-badge-${n}.png`),
+    (n) => icon('vip', n < 4 ? COLORS.cyan : n < 8 ? COLORS.gold : COLORS.red, 64, 'circle'),
+    0,
+  ),
   'imgs/luck-my-sign-img-icon.png': icon('coin', COLORS.gold, 80, 'none'),
   'imgs/luck-my-packet.png': panel(500, 640, COLORS.red, 'card', 'redPacket'),
   ...each(
@@ -196,6 +201,9 @@ const MAIN: Record<string, Recipe> = {
   'upload/static/newImg/fanhui.png': icon('arrowRight', COLORS.white, 32, 'none'),
   'upload/static/pop/welfare.png': panel(600, 800, COLORS.gold, 'card', 'home'),
   'upload/static/pop/charge.png': panel(600, 800, COLORS.cyan, 'card', 'coin'),
+  // the customer-service WeChat code
+  'upload/static/welfare/official.png': icon('trophy', COLORS.gold, 120, 'circle'),
+  'upload/static/kefu/qrcode.png': panel(400, 400, COLORS.green, 'pattern', 'wechat'),
 }
 
 /** `img/...` and `image/...` on the second asset server. */
@@ -231,6 +239,30 @@ const CDN: Record<string, Recipe> = {
   'img/stone-shopping-icon3.png': icon('coin', COLORS.gold, 48, 'none'),
   'img/zhuxiao.png': icon('warning', COLORS.orange, 160, 'none'),
   'image/myavatar.png': png({ pic: 'avatar', n: 0 }),
+  // the trial opening's demo prizes
+  ...each(
+    range(1, 10).map((n) => `img/shiwan-prize-${n}.png`),
+    (n) =>
+      png({
+        pic: 'prize',
+        glyph: (
+          [
+            'gift',
+            'figure',
+            'gamepad',
+            'figure',
+            'figure',
+            'gold',
+            'figure',
+            'gift',
+            'gift',
+            'bottle',
+          ] as GlyphName[]
+        )[n - 1],
+        level: [0, 1, 1, 3, 2, 3, 1, 0, 1, 1][n - 1],
+        goodsId: 900 + n,
+      }),
+  ),
 }
 
 /** Files at the root of the storage bucket. */

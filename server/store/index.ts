@@ -16,6 +16,16 @@ import { createRecords, type Records } from './records'
 import { createMall, type Mall } from './mall'
 import { createUploads, type Uploads } from './uploads'
 import { createSignins, type Signins } from './signins'
+import { createWelfare, officialPassword, seedWelfare, type Welfare } from './welfare'
+import { createPartners, type Partners } from './partners'
+import { createTower, seedTower, type Tower } from './tower'
+import { createPackets, type Packets } from './packets'
+import { LuckyBoxes, RechargeRewards } from './rewards'
+import { createStones, seedStones, type Stones } from './stones'
+import { createVipClub, type VipClub } from './vipClub'
+import { createFragments, seedFragments, type Fragments } from './fragments'
+import { createSupport, DEMO_MESSAGES, type Support } from './support'
+import { createFlying, type Flying } from './flying'
 
 /** All state of the demo server, one section per domain. */
 export interface Store {
@@ -53,6 +63,28 @@ export interface Store {
   uploads: Uploads
   /** daily sign-in streaks */
   signins: Signins
+  /** the tower's storeys, each user's climb and the tower ranking */
+  tower: Tower
+  /** messages, common questions, feedback and cooperation requests */
+  support: Support
+  /** gem fragments, their gifts, and fusion */
+  fragments: Fragments
+  /** partners, their teams and withdrawal requests */
+  partners: Partners
+  /** flying chess: each user's token, the dice and their prizes */
+  flying: Flying
+  /** luck-stone balances, their movements, the stone shop and daily tasks */
+  stones: Stones
+  /** daily VIP sign-ins */
+  vipClub: VipClub
+  /** welfare rooms and their draws */
+  welfare: Welfare
+  /** red packets and their claims */
+  packets: Packets
+  /** lucky boxes won in openings */
+  luckyBoxes: LuckyBoxes
+  /** the paid-total reward ladder */
+  rechargeRewards: RechargeRewards
 }
 
 export interface StoreOptions {
@@ -85,7 +117,42 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const mall = createMall(catalogue, deriveRng(seed, 'mall'), warehouse, records, now)
   const uploads = createUploads()
   const signins = createSignins(now)
+  const welfare = createWelfare(accounts, warehouse, records, deriveRng(seed, 'welfare'), now)
+  seedWelfare(welfare, catalogue, deriveRng(seed, 'welfare-seed'), now(), officialPassword())
+  const partners = createPartners(accounts, invites, records, now)
+  const tower = createTower(accounts, catalogue)
+  seedTower(tower, deriveRng(seed, 'tower'), now())
+  openings.whenPurchased((order) => {
+    if (!order.upDown) return
+    const won = order.items.reduce((sum, item) => sum + item.recoveryPriceCents, 0)
+    tower.move(order.userId, order.upDown, won, order.createdAt)
+  })
+  const stones = createStones(accounts, catalogue, deriveRng(seed, 'stones'), warehouse, now)
+  seedStones(stones, demo, deriveRng(seed, 'stoneLogs'), now())
+  const vipClub = createVipClub(records, now)
+  const fragments = createFragments(catalogue, accounts, warehouse, openings, records, now)
+  seedFragments(fragments, demo, deriveRng(seed, 'fragments'), now())
+  const support = createSupport(now)
+  support.welcome(demo.id, DEMO_MESSAGES)
+  accounts.whenCreated((a) => support.welcome(a.id))
+  const flying = createFlying(warehouse, catalogue, openings, deriveRng(seed, 'flying'), now)
+  const packets = createPackets(records, deriveRng(seed, 'packets'), now)
+  const luckyBoxes = new LuckyBoxes(catalogue, warehouse, deriveRng(seed, 'luckyBoxes'), now)
+  openings.whenPurchased((order) => {
+    if (order.luckyBox) luckyBoxes.add(order.userId, order.createdAt)
+  })
+  // two boxes for the demo account, so its screen has something to open
+  luckyBoxes.add(demo.id, now() - 2 * 86400, 0)
+  luckyBoxes.add(demo.id, now() - 3600, 1)
+  const rechargeRewards = new RechargeRewards(recharges, records)
   return {
+    welfare,
+    packets,
+    luckyBoxes,
+    rechargeRewards,
+    partners,
+    tower,
+    support,
     uploads,
     signins,
     gifts,
@@ -107,5 +174,9 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
     warehouse,
     records,
     mall,
+    fragments,
+    flying,
+    stones,
+    vipClub,
   }
 }

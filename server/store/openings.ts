@@ -79,6 +79,7 @@ export class Openings {
   /** lucky boxes won per user */
   readonly luckyBoxes = new Map<number, number>()
   private nextOrderId = 70001
+  private readonly purchased: Array<(order: OpeningOrder, box: Box) => void> = []
 
   constructor(
     private readonly warehouse: Warehouse,
@@ -130,7 +131,13 @@ export class Openings {
     for (const item of items)
       this.recordWin(box, user, item.level, item.prizeName, item.prizeIcon, payMode, at)
     this.crown(box, user, count, at)
+    for (const fn of this.purchased) fn(order, box)
     return { paid: true, order }
+  }
+
+  /** Runs after every paid purchase, with its order (the tower applies its moves). */
+  whenPurchased(fn: (order: OpeningOrder, box: Box) => void): void {
+    this.purchased.push(fn)
   }
 
   private attachExtras(order: OpeningOrder, box: Box): void {

@@ -10,6 +10,7 @@ export const RECORD_EXCHANGE = 5
 export const RECORD_COMMISSION = 6
 export const RECORD_INVITE = 10
 export const RECORD_MALL = 11
+export const RECORD_PACKET = 20
 
 export const RECORD_DESC: Record<number, string> = {
   [RECORD_BOX]: '购买盲盒',
@@ -20,6 +21,7 @@ export const RECORD_DESC: Record<number, string> = {
   [RECORD_COMMISSION]: '推广分佣',
   [RECORD_INVITE]: '邀请送豆',
   [RECORD_MALL]: '商城购买',
+  [RECORD_PACKET]: '红包',
 }
 
 export interface MoneyRecord {

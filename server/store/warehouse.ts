@@ -3,8 +3,11 @@ import type { Accounts, Account } from './accounts'
 import type { Box, Catalogue, Level, Prize } from './catalogue'
 import { type Rng, pick, randInt } from './random'
 
-/** Exactly one at a time; only a pending item can be acted on. */
-export type ItemState = 'pending' | 'locked' | 'exchanged' | 'gifted' | 'shipped'
+/**
+ * Exactly one at a time; only a pending item can be acted on. `welfare`: put into a welfare room,
+ * `awarded`: handed to the room's winner.
+ */
+export type ItemState = 'pending' | 'locked' | 'exchanged' | 'gifted' | 'shipped' | 'welfare' | 'awarded'
 
 /** One won prize held in a user's warehouse. */
 export interface WarehouseItem {
@@ -186,6 +189,52 @@ export class Warehouse {
   /** The items of a cancelled shipping order return to the pending list. */
   unship(userId: number, orderIds: number[]): WarehouseItem[] {
     return this.move(userId, orderIds, 'shipped', 'pending')
+  }
+
+  /** The user's pending items of these ids; otherwise a refusal. Changes nothing. */
+  pendingOf(userId: number, orderIds: number[]): WarehouseItem[] {
+    return this.check(userId, orderIds, 'pending')
+  }
+
+  /** Pending items used up in a fusion: processed, with nothing credited here. */
+  advance(userId: number, orderIds: number[]): WarehouseItem[] {
+    return this.move(userId, orderIds, 'pending', 'exchanged')
+  }
+
+  /** Pending items put into a welfare room: out of every list until the draw. */
+  hold(userId: number, orderIds: number[]): WarehouseItem[] {
+    return this.move(userId, orderIds, 'pending', 'welfare')
+  }
+
+  /** Held items that no winner took go back to the host's pending list. */
+  release(userId: number, orderIds: number[]): WarehouseItem[] {
+    return this.move(userId, orderIds, 'welfare', 'pending')
+  }
+
+  /** A held item drawn by a winner: the host's item is closed, the winner gets it as a new pending item. */
+  award(userId: number, orderId: number, toUserId: number): WarehouseItem {
+    this.account(toUserId)
+    const [held] = this.check(userId, [orderId], 'welfare')
+    const at = this.now()
+    held.state = 'awarded'
+    held.updatedAt = at
+    held.processedAt = at
+    const copy: WarehouseItem = {
+      ...held,
+      orderId: this.nextOrderId++,
+      userId: toUserId,
+      state: 'pending',
+      createdAt: at,
+      updatedAt: at,
+      processedAt: 0,
+      giftedFrom: undefined,
+      giftedTo: undefined,
+    }
+    this.items.set(copy.orderId, copy)
+    const list = this.byUser.get(toUserId) ?? []
+    list.push(copy)
+    this.byUser.set(toUserId, list)
+    return copy
   }
 
   private account(userId: number): Account {

@@ -138,6 +138,7 @@ describe('warehouse: tabs', () => {
   test('each tab component exists only while its tab is selected and loads from page 1 when created', async () => {
     const { t, open, lockedCalls } = setup()
     t.api.on('GET box-order/getExchangeList', ok([]))
+    t.api.on('GET Debris/getBoxDebris', ok([]))
     const s = await open()
     await s.tapTab(1)
     expect([!!s.tabs.yichul, !!s.tabs.bxg, !!s.tabs.gem]).toEqual([true, false, false])

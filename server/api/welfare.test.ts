@@ -1,0 +1,270 @@
+import type { FastifyInstance } from 'fastify'
+import { afterEach, beforeEach, describe, expect, it, test } from 'vitest'
+import { createStore, type Store } from '../store'
+import { RECORD_BOX } from '../store/records'
+import { call, testServer } from '../testing'
+import { dateTimeText } from './warehouse'
+import { parseDateTime } from './welfare'
+
+let app: FastifyInstance
+let store: Store
+let clock: number
+let mobileNo = 0
+const HOUR = 3600
+
+beforeEach(async () => {
+  process.env.WELFARE_OFFICIAL_PASSWORD = 'kefu-secret'
+  app = await testServer({ seed: 3 })
+  clock = 1_750_000_000
+  store = app.state.store = createStore(3, { now: () => clock })
+})
+afterEach(async () => {
+  delete process.env.WELFARE_OFFICIAL_PASSWORD
+  await app.close()
+})
+
+function user(won = 0) {
+  const account = store.accounts.create(`1370000${String(mobileNo++).padStart(4, '0')}`)
+  const box = store.catalogue.boxes[0]
+  const items = Array.from({ length: won }, (_, k) =>
+    store.warehouse.addPending(account.id, box.prizes[k % box.prizes.length], box),
+  )
+  return { account, token: store.accounts.issueToken(account), ids: items.map((i) => i.orderId) }
+}
+
+const pendingIds = async (token: string) =>
+  (
+    (await call<any>(app, 'GET box-order/orderList', { page: 1 }, token)).data.list as { order_id: number }[]
+  ).map((i) => i.order_id)
+
+function form(ids: number[], extra: Record<string, unknown> = {}) {
+  return {
+    room_name: '周五福利',
+    description: '来就送',
+    word: 'abc',
+    prize_id: ids.join(','),
+    lottery_time: dateTimeText(clock + HOUR),
+    number: '',
+    password: '',
+    recharge: '',
+    ...extra,
+  }
+}
+
+async function hosted(won: number, extra: Record<string, unknown> = {}) {
+  const host = user(won)
+  const res = await call<{ id: number }>(app, 'POST welfare/create', form(host.ids, extra), host.token)
+  expect(res.code, res.msg).toBe(0)
+  return { host, roomId: res.data.id }
+}
+
+const info = async (token: string, roomId: number) =>
+  (await call<any>(app, 'GET welfare/roomInfo', { room_id: roomId }, token)).data.roomInfo
+
+describe('creating a room', () => {
+  it('takes the prizes out of the host pending list and lists the room under its entry word', async () => {
+    const { host, roomId } = await hosted(2)
+    expect(await pendingIds(host.token)).toEqual([])
+    const other = user()
+    const found = await call<any>(app, 'GET welfare/roomList', { status: 1, search: 'abc' }, other.token)
+    expect(found.data.list.map((r: any) => [r.id, r.room_name, r.num, r.popularity])).toEqual([
+      [roomId, '周五福利', 2, 0],
+    ])
+    const none = await call<any>(app, 'GET welfare/roomList', { status: 1, search: 'ab' }, other.token)
+    expect(none.data.list).toEqual([])
+  })
+
+  test.each([
+    ['no prizes', () => ({ prize_id: '' }), '请添加赏品'],
+    ['no name', () => ({ room_name: ' ' }), '请输入房间名称'],
+    ['a draw time already past', () => ({ lottery_time: dateTimeText(clock - 1) }), '开赏时间需晚于当前时间'],
+    ['an unreadable draw time', () => ({ lottery_time: '2025-02-30 10:00:00' }), '开赏时间格式错误'],
+    ['half a span', () => ({ start_time: dateTimeText(clock - HOUR) }), '请选择完整的消费时间'],
+    ['a description over 26 characters', () => ({ description: '字'.repeat(27) }), '参数 description 过长'],
+  ])('refuses %s and moves nothing', async (_name, extra, msg) => {
+    const host = user(1)
+    const res = await call(app, 'POST welfare/create', form(host.ids, extra()), host.token)
+    expect([res.code, res.msg]).toEqual([1, msg])
+    expect(await pendingIds(host.token)).toEqual(host.ids)
+  })
+
+  it('refuses a prize that is not the host own pending item, keeping every other', async () => {
+    const host = user(1)
+    const stranger = user(1)
+    const res = await call(app, 'POST welfare/create', form([...host.ids, ...stranger.ids]), host.token)
+    expect(res.code).toBe(1)
+    expect(await pendingIds(host.token)).toEqual(host.ids)
+    expect(await pendingIds(stranger.token)).toEqual(stranger.ids)
+  })
+})
+
+describe('room details', () => {
+  it('says whether a room has a password, never what it is', async () => {
+    const { roomId } = await hosted(1, { password: 'p@ss' })
+    const res = await call(app, 'GET welfare/roomInfo', { room_id: roomId }, user().token)
+    expect(res.data).toMatchObject({ roomInfo: { password: 1, status: 1, is_join: 0, count: 0 } })
+    expect(JSON.stringify(res)).not.toContain('p@ss')
+    const open = await hosted(1)
+    expect((await info(user().token, open.roomId)).password).toBeNull()
+  })
+
+  it('shows official rooms as hosted by the service', async () => {
+    const list = (await call<any>(app, 'GET welfare/roomList', { status: 1 }, user().token)).data.list
+    expect(list[0]).toMatchObject({ is_official: 1, nickname: '官方福利官' })
+  })
+
+  it('keeps a refused room from everyone but its host, and gives the prizes back', async () => {
+    const { host, roomId } = await hosted(1)
+    store.welfare.reject(roomId)
+    const res = await call(app, 'GET welfare/roomInfo', { room_id: roomId }, user().token)
+    expect([res.code, res.msg]).toEqual([1, '房间不存在'])
+    expect((await info(host.token, roomId)).status).toBe(3)
+    expect(await pendingIds(host.token)).toEqual(host.ids)
+    const rec = await call<any>(app, 'GET welfare/record', { status: 3 }, host.token)
+    expect(rec.data.list.map((r: any) => r.id)).toEqual([roomId])
+  })
+})
+
+describe('joining', () => {
+  it.each([
+    ['no password', undefined, '请输入房间密码'],
+    ['a wrong password', 'nope', '房间密码错误'],
+  ])('refuses %s and adds nobody', async (_name, password, msg) => {
+    const { roomId } = await hosted(1, { password: 'p@ss' })
+    const guest = user()
+    const res = await call(
+      app,
+      'GET welfare/join',
+      { room_id: roomId, ...(password ? { password } : {}) },
+      guest.token,
+    )
+    expect([res.code, res.msg]).toEqual([1, msg])
+    expect((await info(guest.token, roomId)).count).toBe(0)
+  })
+
+  it('lets in with the right password, once', async () => {
+    const { roomId } = await hosted(1, { password: 'p@ss' })
+    const guest = user()
+    expect(
+      (await call(app, 'GET welfare/join', { room_id: roomId, password: 'p@ss' }, guest.token)).code,
+    ).toBe(0)
+    expect(await info(guest.token, roomId)).toMatchObject({ is_join: 1, count: 1 })
+    const again = await call(app, 'GET welfare/join', { room_id: roomId, password: 'p@ss' }, guest.token)
+    expect([again.code, again.msg]).toEqual([1, '您已参加该福利屋'])
+  })
+
+  it('checks the official password from the setting', async () => {
+    const official = store.welfare.all().find((r) => r.official && r.passwordHash)!
+    const guest = user()
+    const wrong = await call(app, 'GET welfare/join', { room_id: official.id, password: 'x' }, guest.token)
+    expect(wrong.msg).toBe('房间密码错误')
+    const right = await call(
+      app,
+      'GET welfare/join',
+      { room_id: official.id, password: 'kefu-secret' },
+      guest.token,
+    )
+    expect(right.code).toBe(0)
+  })
+
+  it('asks for the spending within the span', async () => {
+    const { roomId } = await hosted(1, {
+      recharge: '10',
+      start_time: dateTimeText(clock - 2 * HOUR),
+      end_time: dateTimeText(clock),
+    })
+    const guest = user()
+    const join = () => call(app, 'GET welfare/join', { room_id: roomId }, guest.token)
+    // spent before the span does not count
+    store.records.add(guest.account.id, RECORD_BOX, -5000, '')
+    store.records.list(guest.account.id)[0].at = clock - 3 * HOUR
+    expect((await join()).msg).toBe('您未满足该房间的参与条件')
+    store.records.add(guest.account.id, RECORD_BOX, -1000)
+    expect((await join()).code).toBe(0)
+  })
+})
+
+describe('the draw', () => {
+  async function drawnRoom(prizes: number, guests: number, extra: Record<string, unknown> = {}) {
+    const { host, roomId } = await hosted(prizes, extra)
+    const people = Array.from({ length: guests }, () => user())
+    for (const p of people) {
+      const res = await call(app, 'GET welfare/join', { room_id: roomId }, p.token)
+      expect(res.code, res.msg).toBe(0)
+    }
+    return { host, roomId, people }
+  }
+
+  it('at the draw time moves each prize to one winner and gives the rest back to the host', async () => {
+    const { host, roomId, people } = await drawnRoom(3, 2)
+    clock += HOUR
+    const room = await info(host.token, roomId)
+    expect(room.status).toBe(2)
+    for (const p of people) expect(await pendingIds(p.token)).toHaveLength(1)
+    expect(await pendingIds(host.token)).toHaveLength(1)
+    const join = (await call<any>(app, 'GET welfare/joinInfo', { room_id: roomId }, host.token)).data.roomInfo
+    expect([join.count, join.popularity]).toEqual([2, 2])
+    expect(join.users.every((u: any) => u.prize_id !== 0 && u.price)).toBe(true)
+  })
+
+  it('draws only as many winners as prizes, and tells each winner once', async () => {
+    const { roomId, people } = await drawnRoom(1, 3)
+    clock += HOUR
+    const notices = []
+    for (const p of people) {
+      const first = (await call<any>(app, 'GET welfare/popup', {}, p.token)).data.list
+      const second = (await call<any>(app, 'GET welfare/popup', {}, p.token)).data.list
+      expect(second).toEqual([])
+      notices.push(...first)
+    }
+    expect(notices.map((n) => n.room_id)).toEqual([roomId])
+    const owners = await Promise.all(people.map((p) => pendingIds(p.token)))
+    expect(owners.flat()).toHaveLength(1)
+  })
+
+  it('comes early once the headcount is reached, and then nobody else joins', async () => {
+    const { roomId } = await drawnRoom(1, 2, { number: 2 })
+    const late = await call(app, 'GET welfare/join', { room_id: roomId }, user().token)
+    expect([late.code, late.msg]).toEqual([1, '该房间已开赏'])
+  })
+
+  it('with the same seed picks the same winner', async () => {
+    const winnerOf = async () => {
+      store = app.state.store = createStore(3, { now: () => clock })
+      mobileNo = 0
+      const { roomId, people } = await drawnRoom(1, 4)
+      store.welfare.drawNow(roomId)
+      const owners = await Promise.all(people.map((p) => pendingIds(p.token)))
+      return owners.findIndex((ids) => ids.length === 1)
+    }
+    expect(await winnerOf()).toBe(await winnerOf())
+  })
+
+  it('lists the host rooms by stage and the guest wins and joins', async () => {
+    const { host, roomId, people } = await drawnRoom(1, 2)
+    const open = await call<any>(app, 'GET welfare/record', { status: 1 }, host.token)
+    expect(open.data.list.map((r: any) => [r.id, r.popularity])).toEqual([[roomId, 2]])
+    clock += HOUR
+    const ended = await call<any>(app, 'GET welfare/record', { status: 2 }, host.token)
+    expect(ended.data.list.map((r: any) => [r.id, r.count, r.users.length])).toEqual([[roomId, 1, 1]])
+    const logs = await Promise.all(
+      people.map(async (p) => [
+        (await call<any>(app, 'GET welfare/winningLog', {}, p.token)).data.list.length,
+        (await call<any>(app, 'GET welfare/joinLog', {}, p.token)).data.list.length,
+      ]),
+    )
+    expect(logs.sort()).toEqual([
+      [0, 1],
+      [1, 1],
+    ])
+  })
+})
+
+test.each([
+  ['2025-06-15 20:05:09', new Date(2025, 5, 15, 20, 5, 9).getTime() / 1000],
+  ['2025-06-15T12:05:09.000Z', Date.UTC(2025, 5, 15, 12, 5, 9) / 1000],
+  ['2025-13-01 00:00:00', undefined],
+  ['tomorrow', undefined],
+])('reads the draw time %s', (text, seconds) => {
+  expect(parseDateTime(text)).toBe(seconds)
+})

@@ -1,0 +1,49 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+
+export interface RewardStep {
+  id: number | string
+  /** coins given at this step */
+  prize: number | string
+  /** the paid total the step needs */
+  num: number | string
+  /** the paid total counted for it */
+  pay_price: number | string
+  /** 0 = reached, 1 = claimed, 2 = not reached */
+  is_receive: number | string
+}
+
+export interface RewardLadderState {
+  parpinobj: number | string
+  parjiangList: RewardStep[]
+}
+
+/** The bar's fill (0 to 1) of a step not reached yet. */
+export function stepProgress(step: RewardStep): number {
+  const share = Number(step.pay_price) / Number(step.num)
+  return Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0
+}
+
+/** Coin rewards for the paid total, claimed step by step. */
+export default class RewardLadderScreen extends Screen<RewardLadderState> {
+  state = reactive<RewardLadderState>({ parpinobj: 0, parjiangList: [] })
+
+  override async onLoad(): Promise<void> {
+    await this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const res = await this.Request.get<{ list?: RewardStep[]; pay_price?: number | string }>(
+      this.api.jiangpin.getRechargeReward,
+    )
+    this.state.parjiangList = Array.isArray(res.data?.list) ? res.data.list : []
+    this.state.parpinobj = res.data?.pay_price ?? 0
+  }
+
+  /** "立即领取" */
+  async receive(step: RewardStep): Promise<void> {
+    const res = await this.Request.get(this.api.jiangpin.userReceiveRecharge, { draw_id: step.id })
+    if (res.code === 0) this.ui.toast('领取成功', { icon: 'none' })
+    await this.getList()
+  }
+}

@@ -1,0 +1,78 @@
+import { reactive } from 'vue'
+import { formatDate } from '../../../common/format'
+import type { Params } from '../../../common/request'
+import { Screen } from '../../../common/screen'
+import { dayText } from '../balanceDetail/index'
+
+/** One movement of the stone balance. */
+export interface StoneLog {
+  status_name: string
+  /** 1 = one look (in), anything else = the other (out) */
+  type: number | string
+  type_name: string
+  definite: number | string
+  create_time: number | string
+}
+
+export interface StoneRecordState {
+  allpd: number | string
+  recordList: StoneLog[]
+  show: boolean
+  isdate: boolean
+  timeVlaue: string
+}
+
+export function logIn(log: StoneLog): boolean {
+  return Number(log.type) === 1
+}
+
+export function logTime(log: StoneLog): string {
+  return formatDate(log.create_time)
+}
+
+export default class StoneRecordScreen extends Screen<StoneRecordState> {
+  state = reactive<StoneRecordState>({
+    allpd: 0,
+    recordList: [],
+    show: false,
+    isdate: false,
+    timeVlaue: '',
+  })
+
+  override async onShow(): Promise<void> {
+    await this.getList()
+  }
+
+  async getList(): Promise<void> {
+    const s = this.state
+    const params: Params = s.isdate ? { search: s.timeVlaue } : {}
+    const res = await this.Request.get<{ list?: StoneLog[]; definite?: number | string }>(
+      this.api.ranking.definite,
+      params,
+    )
+    const d = res.data
+    if (!d || !Array.isArray(d.list)) return
+    s.recordList = d.list
+    s.allpd = d.definite ?? 0
+  }
+
+  openCalendar(): void {
+    this.state.show = true
+  }
+
+  closeCalendar(): void {
+    this.state.show = false
+  }
+
+  async confirmDate(date: Date): Promise<void> {
+    const s = this.state
+    s.timeVlaue = dayText(date)
+    s.isdate = true
+    s.show = false
+    await this.getList()
+  }
+
+  get dateText(): string {
+    return this.state.isdate ? this.state.timeVlaue : '请选择日期'
+  }
+}

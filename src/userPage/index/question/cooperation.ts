@@ -1,0 +1,23 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+
+export interface CooperationState {
+  nameValue: string
+  phoneValue: string
+  textValue: string
+}
+
+/** A business cooperation request; the server decides what it accepts. */
+export default class CooperationScreen extends Screen<CooperationState> {
+  state = reactive<CooperationState>({ nameValue: '', phoneValue: '', textValue: '' })
+
+  async submit(): Promise<void> {
+    const res = await this.Request.post(this.api.user.cooperation, {
+      name: this.state.nameValue,
+      phone: this.state.phoneValue,
+      content: this.state.textValue,
+    })
+    this.ui.toast(String(res.msg ?? ''), { icon: 'none' })
+    this.nav.back(1)
+  }
+}

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok } from '../../../../test/support/fakes'
+import { createTestApp } from '../../../../test/support/harness'
+import type InformationScreen from './information'
+
+const msg = (id: number) => ({ id, created_at: `2026-01-0${id % 9} 10:00:00`, contents: `<p>m${id}</p>` })
+const pageOf = (page: number, totalPage: number) =>
+  ok([msg(page * 10 + 1), msg(page * 10 + 2)], { totalPage })
+
+/** Answers every page of an inbox of `totalPage` pages. */
+function inbox(totalPage: number) {
+  const t = createTestApp()
+  t.api.on('GET messages', (call) => pageOf(Number(call.query.page), totalPage))
+  return t
+}
+
+const ids = (s: InformationScreen) => s.state.messagesList.map((m) => m.id)
+
+describe('messages list', () => {
+  it('loads page 1 on show with the page count from beside the list', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    expect(t.api.callsTo('GET messages').map((c) => c.query)).toEqual([{ page: '1' }])
+    expect(s.state).toMatchObject({ page: 1, totalPage: 3 })
+    expect(ids(s)).toEqual([11, 12])
+  })
+
+  it('appends the next pages at the bottom and asks for none past the last', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    await s.onReachBottom()
+    await s.onReachBottom()
+    await s.onReachBottom()
+    expect(t.api.callsTo('GET messages').map((c) => c.query.page)).toEqual(['1', '2', '3'])
+    expect(ids(s)).toEqual([11, 12, 21, 22, 31, 32])
+    expect(s.state.page).toBe(3)
+    expect(s.finished).toBe(true)
+  })
+
+  it.each([
+    ['one page', ok([msg(1)], { totalPage: 1 })],
+    ['no page count yet (failed first load)', fail('网络繁忙')],
+  ])('with %s the bottom asks for nothing', async (_c, answer) => {
+    const t = createTestApp()
+    t.api.on('GET messages', answer)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    await s.onReachBottom()
+    expect(t.api.callsTo('GET messages')).toHaveLength(1)
+  })
+
+  it('a bottom reached twice while a page is on its way asks for it once', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    await Promise.all([s.onReachBottom(), s.onReachBottom()])
+    expect(t.api.callsTo('GET messages').map((c) => c.query.page)).toEqual(['1', '2'])
+    expect(ids(s)).toEqual([11, 12, 21, 22])
+  })
+
+  it('after three pages, a message opened and closed shows page 1 again, freshly loaded', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    await s.onReachBottom()
+    await s.onReachBottom()
+    t.api.on('GET messages/info', ok({ contents: '<p>m11</p>', created_at: 'x' }))
+    await s.openMessage(s.state.messagesList[0])
+    await t.idle()
+    expect(t.routes().at(-1)).toBe('userPage/index/question/messageDetails')
+    expect(t.api.callsTo('GET messages/info')[0].query).toEqual({ id: '11' })
+    t.navigator.back(1)
+    await t.idle()
+    expect(t.api.callsTo('GET messages').map((c) => c.query.page)).toEqual(['1', '2', '3', '1'])
+    expect(s.state.page).toBe(1)
+    expect(ids(s)).toEqual([11, 12])
+  })
+
+  it('a page that arrives after the list was reloaded is dropped', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    let release!: () => void
+    t.api.once('GET messages', () => new Promise((r) => (release = () => r(pageOf(2, 3)))))
+    const late = s.onReachBottom()
+    await s.onShow()
+    release()
+    await late
+    expect(ids(s)).toEqual([11, 12])
+    expect(s.state.page).toBe(1)
+  })
+
+  it('a failed next page keeps the rows and the page', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    t.api.once('GET messages', fail('网络繁忙'))
+    await expect(s.onReachBottom()).rejects.toThrow()
+    expect(ids(s)).toEqual([11, 12])
+    expect(s.state.page).toBe(1)
+    expect(t.ui.texts).toEqual(['网络繁忙'])
+  })
+
+  it('the back arrow lands on the me tab', async () => {
+    const t = inbox(1)
+    t.api.on('GET default/loginStatus', ok({ status: 1 }))
+    t.api.on('GET user/index', ok({ userInfo: {} }))
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    await s.back()
+    await t.idle()
+    expect(t.routes()).toEqual(['pages/index/my'])
+  })
+})

@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import type { Query } from '../../../common/route'
+import { Screen } from '../../../common/screen'
+
+export interface MessageDetailsState {
+  ID: string
+  /** rich text; the view sanitizes it */
+  contents: string
+  time: string
+}
+
+/** One message in full; loaded once. */
+export default class MessageDetailsScreen extends Screen<MessageDetailsState> {
+  state = reactive<MessageDetailsState>({ ID: '', contents: '', time: '' })
+
+  override async onLoad(query: Query): Promise<void> {
+    this.state.ID = query.id ?? ''
+    const res = await this.Request.get<{ contents?: unknown; created_at?: unknown }>(this.api.kefu.info, {
+      id: this.state.ID,
+    })
+    if (res.code !== 0) return
+    this.state.contents = textOf(res.data?.contents)
+    this.state.time = textOf(res.data?.created_at)
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value)
+}

@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import { Screen } from '../../common/screen'
+
+export interface RankPlayer {
+  avatar?: string
+  /** frame of the player's level, drawn over the avatar */
+  level_avatar?: string
+  nickname?: string
+  storey_num?: number | string
+  storey_id?: number | string
+}
+
+export interface RankingListState {
+  infoList: RankPlayer[]
+  bzName: string
+  storeyNum: number | string
+}
+
+interface RankingAnswer {
+  list?: RankPlayer[]
+  guanzhu?: { nickname?: string; num?: number | string }
+}
+
+/** Podium places from left to right: second, first (raised), third. */
+export const PODIUM_ORDER = [1, 0, 2] as const
+
+/** Medal pictures of the first three list rows. */
+export const MEDALS = ['img/ranking-icon-jp.png', 'img/ranking-icon-yp.png', 'img/ranking-icon-tp.png']
+
+/** The medal of a list row, or null from the fourth place on (which shows its number). */
+export function medalOf(position: number): string | null {
+  return MEDALS[position] ?? null
+}
+
+export default class RankingListScreen extends Screen<RankingListState> {
+  state = reactive<RankingListState>({ infoList: [], bzName: '', storeyNum: 0 })
+
+  override async onLoad(): Promise<void> {
+    const res = await this.Request.get<RankingAnswer>(this.api.ranking.storey)
+    if (res.code !== 0) return
+    this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
+    this.state.bzName = res.data?.guanzhu?.nickname ?? ''
+    this.state.storeyNum = res.data?.guanzhu?.num ?? 0
+  }
+
+  back(): Promise<boolean> {
+    return this.nav.switchTab('/pages/index/home')
+  }
+
+  openRules(): Promise<boolean> {
+    return this.nav.push('/userPage/index/explain/index?id=121')
+  }
+}

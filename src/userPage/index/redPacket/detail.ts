@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+
+export interface PacketCreateState {
+  numShow: boolean
+  numValue: string
+  priceValue: number
+  yueNum: number | string
+}
+
+/** Coins in every packet. */
+export const PACKET_AMOUNT = 50
+/** Taps on "合成红包" closer than this to the last accepted one are dropped. */
+export const CREATE_GUARD_MS = 1500
+export const RULE_ARTICLE = 127
+
+/** Making a red packet from the coin balance. */
+export default class PacketCreateScreen extends Screen<PacketCreateState> {
+  state = reactive<PacketCreateState>({ numShow: true, numValue: '', priceValue: PACKET_AMOUNT, yueNum: 0 })
+
+  private lastTap: number | null = null
+
+  override async onLoad(): Promise<void> {
+    const res = await this.Request.get<{ userInfo?: { integral?: number | string } }>(this.api.user.index)
+    if (res.data?.userInfo) this.state.yueNum = res.data.userInfo.integral ?? 0
+  }
+
+  /** The count row turns into its input. */
+  editNum(): void {
+    this.state.numShow = false
+  }
+
+  openRules(): Promise<boolean> {
+    return this.nav.push('/userPage/index/explain/index?id=' + RULE_ARTICLE)
+  }
+
+  /** "合成红包": the count goes as typed; the server judges it and the balance. */
+  async create(): Promise<void> {
+    const now = Date.now()
+    if (this.lastTap !== null && now - this.lastTap < CREATE_GUARD_MS) return
+    this.lastTap = now
+    const res = await this.Request.post(this.api.packet.create, {
+      amount: PACKET_AMOUNT,
+      num: this.state.numValue,
+    })
+    if (res.code !== 0) return
+    this.nav.back(1)
+    this.ui.toast(res.msg, { duration: 2000, icon: 'none' })
+  }
+}

@@ -1,0 +1,50 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+import { routeTo, WELFARE, type Id } from './types'
+
+export interface CreatedRoom {
+  id: Id
+  room_name: string
+  num: number | string
+  users: { avatar: string }[]
+  count: number | string
+  popularity: number | string
+  lottery_time: string
+}
+
+export interface EstablishRecordState {
+  /** 0 in progress, 1 ended, 2 not approved */
+  current: number
+  list: CreatedRoom[]
+}
+
+export const RECORD_TABS = ['进行中', '已结束', '未通过'] as const
+
+/** The rooms the user created, by stage. */
+export default class EstablishRecordScreen extends Screen<EstablishRecordState> {
+  state = reactive<EstablishRecordState>({ current: 0, list: [] })
+  private seq = 0
+
+  override onShow(): Promise<void> {
+    return this.load()
+  }
+
+  changeTab(index: number): Promise<void> {
+    this.state.current = index
+    return this.load()
+  }
+
+  private async load(): Promise<void> {
+    const seq = ++this.seq
+    const res = await this.Request.get(this.api.welfare.record, { status: this.state.current + 1 })
+    // a tab tapped meanwhile has its own answer coming
+    if (seq !== this.seq || res.code !== 0) return
+    this.state.list = Array.isArray(res.data?.list) ? res.data.list : []
+  }
+
+  /** Rooms that did not pass review do not open. */
+  open(room: CreatedRoom): Promise<unknown> {
+    if (this.state.current === 2) return Promise.resolve()
+    return this.nav.push(routeTo(WELFARE.detail, { id: room.id }))
+  }
+}

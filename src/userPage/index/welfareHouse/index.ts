@@ -1,0 +1,82 @@
+import { reactive } from 'vue'
+import { Screen } from '../../../common/screen'
+import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
+
+/** A prize the signed-in user won; `pupShow` is its popup's open flag. */
+export interface WinningNotice {
+  room_id: Id
+  prize: RoomPrize
+  pupShow: boolean
+}
+
+export interface WelfareHouseState {
+  commandValue: string
+  /** 1 = in progress, 2 = ended */
+  underwayIndex: number
+  roomList: RoomSummary[]
+  pupopList: WinningNotice[]
+}
+
+/** The welfare house: finding rooms by entry word, both room lists and the winning notices. */
+export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
+  state = reactive<WelfareHouseState>({ commandValue: '', underwayIndex: 1, roomList: [], pupopList: [] })
+  // only the latest list request may fill the list, whatever order the answers come in
+  private listSeq = 0
+
+  override async onLoad(): Promise<void> {
+    const res = await this.Request.get(this.api.welfare.popup)
+    if (res.code !== 0 || !Array.isArray(res.data?.list)) return
+    this.state.pupopList = res.data.list.map((n: Omit<WinningNotice, 'pupShow'>) => ({ ...n, pupShow: true }))
+  }
+
+  override onShow(): Promise<void> {
+    return this.getList({ status: this.state.underwayIndex })
+  }
+
+  private async getList(params: { status: number; search?: string }): Promise<void> {
+    const seq = ++this.listSeq
+    const res = await this.Request.get(this.api.welfare.roomList, params)
+    if (seq !== this.listSeq || res.code !== 0) return
+    this.state.roomList = Array.isArray(res.data?.list) ? res.data.list : []
+  }
+
+  /** Confirming the search box. */
+  search(): Promise<void> {
+    return this.getList({ status: this.state.underwayIndex, search: this.state.commandValue })
+  }
+
+  /** The "进行中" / "已结束" switch; the search box keeps its text. */
+  switchList(value: 1 | 2): Promise<void> {
+    this.state.underwayIndex = value
+    return this.getList({ status: value, search: '' })
+  }
+
+  back(): Promise<unknown> {
+    return this.nav.switchTab('/pages/index/home')
+  }
+
+  openRule(): Promise<unknown> {
+    return this.nav.push('/userPage/index/explain/index?id=119')
+  }
+
+  openCreate(): Promise<unknown> {
+    return this.nav.push(routeTo(WELFARE.establishRoom))
+  }
+
+  openCreated(): Promise<unknown> {
+    return this.nav.push(routeTo(WELFARE.establishRecord))
+  }
+
+  openJoined(): Promise<unknown> {
+    return this.nav.push(routeTo(WELFARE.participationRecord))
+  }
+
+  openRoom(id: Id): Promise<unknown> {
+    return this.nav.push(routeTo(WELFARE.detail, { id }))
+  }
+
+  closeNotice(index: number): void {
+    const notice = this.state.pupopList[index]
+    if (notice) notice.pupShow = false
+  }
+}

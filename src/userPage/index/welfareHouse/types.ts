@@ -1,0 +1,100 @@
+// Records the welfare room endpoints send, as the welfare screens read them.
+import type { WarehouseItem } from '../../../common/warehouseItem'
+
+export type Id = number | string
+
+/** One card of the room lists. */
+export interface RoomSummary {
+  id: Id
+  avatar: string
+  nickname: string
+  is_official: number | string
+  pics: string[]
+  room_name: string
+  num: number | string
+  popularity: number | string
+}
+
+export interface RoomPrize {
+  prize_icon: string
+  price: number | string
+}
+
+/** A room as its detail shows it. `password` only tells whether there is one. */
+export interface RoomInfo {
+  avatar?: string
+  nickname?: string
+  word?: string
+  description?: string
+  room_name?: string
+  lottery_time?: string
+  num?: number | string
+  total_price?: number | string
+  prize?: RoomPrize[]
+  count?: number | string
+  is_join?: number | string
+  status?: number | string
+  password?: unknown
+  is_official?: number | string
+}
+
+export interface JoinUser {
+  avatar: string
+  nickname: string
+  prize_id: number | string
+  create_time: number | string
+  prize_icon?: string
+  price?: number | string
+}
+
+export interface JoinInfo {
+  users?: JoinUser[]
+  count?: number | string
+  popularity?: number | string
+}
+
+/** The room form's values as they travel to the picker and back, and as they are submitted. */
+export interface RoomForm {
+  room_name: string
+  description: string
+  word: string
+  prize_id: string
+  lottery_time: string
+  number: string
+  password: string
+  start_time?: string
+  end_time?: string
+  recharge: string
+}
+
+export type PrizeItem = WarehouseItem
+
+export const WELFARE = {
+  index: 'userPage/index/welfareHouse/index',
+  detail: 'userPage/index/welfareHouse/roomDetail',
+  participant: 'userPage/index/welfareHouse/participant',
+  establishRoom: 'userPage/index/welfareHouse/establishRoom',
+  list: 'userPage/index/welfareHouse/list',
+  establishRecord: 'userPage/index/welfareHouse/establishRecord',
+  participationRecord: 'userPage/index/welfareHouse/participationRecord',
+} as const
+
+/** Route with a query, values URI-encoded. */
+export function routeTo(route: string, query: Record<string, string | number> = {}): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return '/' + route + (qs ? '?' + qs : '')
+}
+
+/** JSON text from a query, or undefined when it is missing or unreadable. */
+export function parseJson(text: string | undefined): unknown {
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+export const isOne = (v: unknown): boolean => Number(v) === 1
