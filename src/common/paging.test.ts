@@ -9,16 +9,17 @@ interface ListState {
   allpages: number
   orderList: WarehouseItem[]
   flag: boolean
+  busy: boolean
 }
 
 /** A list whose pages the test hands out; each call waits until the test answers it. */
 function setup() {
-  const state = reactive<ListState>({ allpages: 1, orderList: [], flag: true })
+  const state = reactive<ListState>({ allpages: 1, orderList: [], flag: true, busy: false })
   const ui = new FakeUi()
   const calls: { page: number; answer: (r: WarehouseItem[] | null) => void; fail: (e: Error) => void }[] = []
   const paging = new Paging<ListState, WarehouseItem>(
     state,
-    { page: 'allpages', list: 'orderList', flag: 'flag' },
+    { page: 'allpages', list: 'orderList', flag: 'flag', loading: 'busy' },
     (page) => new Promise((answer, fail) => calls.push({ page, answer, fail })),
     ui,
   )
@@ -128,5 +129,33 @@ describe('paged loading', () => {
     state.orderList = [item(9)]
     await loadWith(() => paging.load(), [item(1), item(9)])
     expect(ids()).toEqual([9, 1])
+  })
+
+  test.each([
+    ['answered', (c: { answer: (r: WarehouseItem[] | null) => void }) => c.answer(items(1, 100))],
+    ['answered without a list', (c: { answer: (r: WarehouseItem[] | null) => void }) => c.answer(null)],
+    ['failed', (c: { fail: (e: Error) => void }) => c.fail(new Error('x'))],
+  ])('the loading field is set while a page is on its way and cleared once it is %s', async (_n, settle) => {
+    const { state, calls, paging } = setup()
+    expect([state.busy, paging.loading]).toEqual([false, false])
+    const done = paging.load().catch(() => undefined)
+    expect([state.busy, paging.loading]).toEqual([true, true])
+    settle(calls[0])
+    await done
+    expect([state.busy, paging.loading]).toEqual([false, false])
+  })
+
+  test('after a reset the dropped request coming back first leaves the loading field set for the new one', async () => {
+    const { state, calls, paging } = setup()
+    const stale = paging.load()
+    paging.reset()
+    const fresh = paging.load()
+    calls[0].answer(items(1, 100))
+    await stale
+    expect(state.busy).toBe(true)
+    calls[1].answer([item(1)])
+    await fresh
+    expect(state.busy).toBe(false)
+    expect(state.orderList.map((i) => i.order_id)).toEqual([1])
   })
 })

@@ -13,6 +13,8 @@ export interface PagingFields<S, T> {
   page: KeysOf<S, number>
   list: KeysOf<S, T[]>
   flag: KeysOf<S, boolean>
+  /** set while a page request is on its way (a list's loading indicator follows it) */
+  loading?: KeysOf<S, boolean>
 }
 
 /** Loads one page; `null` when the answer carried no list (nothing to merge, paging unchanged). */
@@ -35,6 +37,8 @@ export class Paging<S extends object, T extends { order_id: OrderId }> {
   private seenLength = 0
   /** answers of an older generation arrive after a reset and are dropped */
   private generation = 0
+  /** page requests on their way, stale ones included */
+  private pending = 0
 
   constructor(
     private readonly state: S,
@@ -60,6 +64,14 @@ export class Paging<S extends object, T extends { order_id: OrderId }> {
   }
   set flag(v: boolean) {
     this.s[this.fields.flag] = v
+  }
+  /** A page request is on its way. */
+  get loading(): boolean {
+    return this.pending > 0
+  }
+  private setPending(n: number): void {
+    this.pending = n
+    if (this.fields.loading !== undefined) this.s[this.fields.loading] = n > 0
   }
 
   /** Back to page 1 with an empty list; answers still on their way are ignored. */
@@ -102,10 +114,12 @@ export class Paging<S extends object, T extends { order_id: OrderId }> {
     const generation = this.generation
     const page = this.page
     this.ui.showLoading(LOADING_TEXT)
+    this.setPending(this.pending + 1)
     let records: T[] | null
     try {
       records = await this.fetch(page)
     } finally {
+      this.setPending(this.pending - 1)
       this.ui.hideLoading()
     }
     if (generation !== this.generation || records === null) return null

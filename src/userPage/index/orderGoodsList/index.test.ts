@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ok, type RecordedCall } from '../../../../test/support/fakes'
+import { fail, ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { shippingOrder, shippingOrders } from './fixtures'
 import OrderListScreen, { isOpen } from './index'
@@ -34,6 +34,39 @@ describe('shipping orders list', () => {
     ])
     expect(s.state).toMatchObject({ current: 2, page: 1, flag: true })
     expect(s.state.list.map((o) => o.order_id)).toEqual(shippingOrders(2100, 100).map((o) => o.order_id))
+  })
+
+  it.each([
+    ['the page of a show', (s: OrderListScreen) => s.onShow()],
+    ['page 1 of another tab', (s: OrderListScreen) => s.setTab(1)],
+    ['the next page', (s: OrderListScreen) => s.reachBottom()],
+  ])('a bottom reached while %s is on its way sends nothing and leaves the flags', async (_n, start) => {
+    const t = createTestApp()
+    t.api.on('GET order/sendOrderList', pages)
+    const s = await t.open<OrderListScreen>('userPage/index/orderGoodsList/index')
+    let release!: () => void
+    t.api.once('GET order/sendOrderList', (call) => new Promise((r) => (release = () => r(pages(call)))))
+    const first = start(s)
+    await vi.waitFor(() => expect(t.api.callsTo('GET order/sendOrderList')).toHaveLength(2))
+    const before = { page: s.state.page, flag: s.state.flag, loading: s.state.loading }
+    expect(before.loading).toBe(true)
+    await s.reachBottom()
+    expect(t.api.callsTo('GET order/sendOrderList')).toHaveLength(2)
+    expect({ page: s.state.page, flag: s.state.flag, loading: s.state.loading }).toEqual(before)
+    release()
+    await first
+    expect(s.state.loading).toBe(false)
+  })
+
+  it('clears the loading flag when a page fails, so the list can ask again', async () => {
+    const t = createTestApp()
+    t.api.on('GET order/sendOrderList', pages)
+    const s = await t.open<OrderListScreen>('userPage/index/orderGoodsList/index')
+    t.api.once('GET order/sendOrderList', fail('网络繁忙'))
+    await expect(s.reachBottom()).rejects.toThrow()
+    expect(s.state).toMatchObject({ page: 1, flag: true, loading: false })
+    await s.reachBottom()
+    expect(t.api.callsTo('GET order/sendOrderList').map((c) => c.query.page)).toEqual(['1', '2', '2'])
   })
 
   it('loads the current page again on every show and merges it', async () => {

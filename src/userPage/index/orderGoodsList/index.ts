@@ -29,6 +29,8 @@ export interface OrderListState {
   page: number
   list: ShippingOrder[]
   flag: boolean
+  /** a page request is on its way */
+  loading: boolean
 }
 
 /** Unpaid and not cancelled: the row offers cancelling and paying. */
@@ -37,10 +39,10 @@ export function isOpen(order: Pick<ShippingOrder, 'is_pay' | 'is_cancel'>): bool
 }
 
 export default class OrderListScreen extends Screen<OrderListState> {
-  state = reactive<OrderListState>({ current: 0, page: 1, list: [], flag: true })
+  state = reactive<OrderListState>({ current: 0, page: 1, list: [], flag: true, loading: false })
   readonly paging = new Paging<OrderListState, ShippingOrder>(
     this.state,
-    { page: 'page', list: 'list', flag: 'flag' },
+    { page: 'page', list: 'list', flag: 'flag', loading: 'loading' },
     async (page) => {
       const res = await this.Request.get<{ list?: ShippingOrder[] }>(this.api.order.sendOrderList, {
         page,
@@ -61,7 +63,9 @@ export default class OrderListScreen extends Screen<OrderListState> {
     await this.paging.load()
   }
 
+  /** The list's bottom was reached; while a page is on its way the next one waits for it. */
   async reachBottom(): Promise<void> {
+    if (this.paging.loading) return
     await this.paging.next()
   }
 

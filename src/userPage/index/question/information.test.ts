@@ -46,6 +46,8 @@ describe('messages list', () => {
     const s = await t.open<InformationScreen>('userPage/index/question/information')
     await s.onReachBottom()
     expect(t.api.callsTo('GET messages')).toHaveLength(1)
+    // the list is told so, or it would keep its spinner and ask again
+    expect(s.finished).toBe(true)
   })
 
   it('a bottom reached twice while a page is on its way asks for it once', async () => {
@@ -85,6 +87,41 @@ describe('messages list', () => {
     expect(ids(s)).toEqual([11, 12])
     expect(s.state.page).toBe(1)
   })
+
+  it('a bottom reached while the list is being reloaded sends nothing, and the next page follows the reload', async () => {
+    const t = inbox(3)
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    await s.onReachBottom()
+    let release!: () => void
+    t.api.once('GET messages', () => new Promise((r) => (release = () => r(pageOf(1, 3)))))
+    const reload = s.onShow()
+    expect(s.state).toMatchObject({ page: 1, loading: true })
+    await s.onReachBottom()
+    expect(t.api.callsTo('GET messages').map((c) => c.query.page)).toEqual(['1', '2', '1'])
+    expect(s.state).toMatchObject({ page: 1, loading: true })
+    release()
+    await reload
+    expect(s.state.loading).toBe(false)
+    await s.onReachBottom()
+    expect(ids(s)).toEqual([11, 12, 21, 22])
+    expect(s.state.page).toBe(2)
+  })
+
+  it.each([
+    ['answered', pageOf(2, 3)],
+    ['failed', fail('网络繁忙')],
+  ])(
+    'the loading flag is held while a next page is on its way and cleared once it is %s',
+    async (_n, answer) => {
+      const t = inbox(3)
+      const s = await t.open<InformationScreen>('userPage/index/question/information')
+      t.api.once('GET messages', answer)
+      const more = s.onReachBottom().catch(() => undefined)
+      expect(s.state.loading).toBe(true)
+      await more
+      expect(s.state.loading).toBe(false)
+    },
+  )
 
   it('a failed next page keeps the rows and the page', async () => {
     const t = inbox(3)
