@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { sumMoney } from '../../../common/format'
-import { listOf } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
-import { SelectionList, selectionState, type SelectionState } from '../../../common/selection'
+import { selectionState, type SelectionState } from '../../../common/selection'
+import { SelectionScreen } from '../../../common/selectionScreen'
 import type { WarehouseItem } from '../../../common/warehouseItem'
 
 export interface DeclineState extends SelectionState {
@@ -13,24 +12,18 @@ export interface DeclineState extends SelectionState {
 }
 
 /** Exchanging warehouse items for coins ("进阶"). */
-export default class DeclineScreen extends Screen<DeclineState> {
+export default class DeclineScreen extends SelectionScreen<DeclineState> {
   state = reactive<DeclineState>({ ...selectionState(), zongjia: 0, checkList: [] })
-  readonly sel = new SelectionList(
-    this.state,
-    async (page) =>
-      listOf<WarehouseItem>((await this.Request.get(this.api.order.exchangeList, { page })).data?.list),
-    this.ui,
-    '请选择商品',
-  )
+  readonly sel = this.warehouseSelection('请选择商品')
 
   override async onShow(): Promise<void> {
-    await this.sel.show()
+    await super.onShow()
     // a selection kept across a hide shows its worth again
     if (this.state.selectedCount > 0) this.total()
   }
 
   override onHide(): void {
-    this.sel.hide()
+    super.onHide()
     this.state.zongjia = 0
   }
 
@@ -38,13 +31,13 @@ export default class DeclineScreen extends Screen<DeclineState> {
     this.state.zongjia = sumMoney(this.sel.selected().map((i) => i.recovery_price))
   }
 
-  toggle(item: WarehouseItem): void {
-    this.sel.toggle(item)
+  override toggle(item: WarehouseItem): void {
+    super.toggle(item)
     this.total()
   }
 
-  toggleAll(): void {
-    this.sel.toggleAll()
+  override toggleAll(): void {
+    super.toggleAll()
     this.total()
   }
 
@@ -54,19 +47,11 @@ export default class DeclineScreen extends Screen<DeclineState> {
     if (this.sel.openAction()) this.state.checkList = selected
   }
 
-  cancel(): void {
-    this.sel.closeDialog()
-  }
-
   /** "确定": a failure keeps the dialog and the selection for another try. */
   async confirm(): Promise<void> {
     await this.Request.post(this.api.order.exchange, { order_id: this.state.selectedIds })
     this.state.zongjia = 0
     this.state.checkList = []
     await this.sel.afterSuccess({ text: '兑换成功', duration: 1500 })
-  }
-
-  reachBottom(): Promise<void> {
-    return this.sel.reachBottom()
   }
 }

@@ -1,45 +1,17 @@
 import { reactive } from 'vue'
-import { listOf } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
-import { SelectionList, selectionState, type SelectionState } from '../../../common/selection'
-import type { WarehouseItem } from '../../../common/warehouseItem'
+import { selectionState, type SelectionState } from '../../../common/selection'
+import { SelectionScreen } from '../../../common/selectionScreen'
 
 export const LOCK_EXPLAIN_ROUTE = '/userPage/index/explain/index?id=135'
 
 /** Locking warehouse items into the treasure vault ("珍宝阁"). */
-export default class LockScreen extends Screen<SelectionState> {
+export default class LockScreen extends SelectionScreen<SelectionState> {
   state = reactive<SelectionState>(selectionState())
-  readonly sel = new SelectionList(
-    this.state,
-    async (page) =>
-      listOf<WarehouseItem>((await this.Request.get(this.api.order.exchangeList, { page })).data?.list),
-    this.ui,
-    '请选择要上锁商品',
-  )
-
-  override async onShow(): Promise<void> {
-    await this.sel.show()
-  }
-
-  override onHide(): void {
-    this.sel.hide()
-  }
-
-  toggle(item: WarehouseItem): void {
-    this.sel.toggle(item)
-  }
-
-  toggleAll(): void {
-    this.sel.toggleAll()
-  }
+  readonly sel = this.warehouseSelection('请选择要上锁商品')
 
   /** "上锁" */
   tapLock(): void {
     this.sel.openAction()
-  }
-
-  cancel(): void {
-    this.sel.closeDialog()
   }
 
   /** "确定": a failure keeps the dialog and the selection for another try. */
@@ -54,9 +26,5 @@ export default class LockScreen extends Screen<SelectionState> {
   /** "说明" */
   explain(): Promise<boolean> {
     return this.nav.push(LOCK_EXPLAIN_ROUTE)
-  }
-
-  reachBottom(): Promise<void> {
-    return this.sel.reachBottom()
   }
 }
