@@ -226,6 +226,9 @@ describe('the draw', () => {
     const { roomId } = await drawnRoom(1, 2, { number: 2 })
     const late = await call(app, 'GET welfare/join', { room_id: roomId }, user().token)
     expect([late.code, late.msg]).toEqual([1, '该房间已开赏'])
+    // the screens count down to the draw time, which is now the moment of the draw
+    const info = await call<any>(app, 'GET welfare/roomInfo', { room_id: roomId }, user().token)
+    expect(info.data.roomInfo.lottery_time).toBe(dateTimeText(clock))
   })
 
   it('with the same seed picks the same winner', async () => {

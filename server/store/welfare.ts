@@ -229,6 +229,8 @@ export class Welfare {
   }
 
   private draw(room: Room): void {
+    // a room drawn early shows the moment of its draw as its draw time, so no countdown runs on
+    room.lotteryAt = Math.min(room.lotteryAt, this.now())
     const winners = shuffled(this.rng, room.participants).slice(0, room.prizes.length)
     const prizes = shuffled(this.rng, room.prizes)
     winners.forEach((winner, k) => {
