@@ -1,3 +1,4 @@
+import { InFlight, type GuardedAction } from './inFlight'
 import type { Query } from './route'
 import type { AppServices } from './services'
 
@@ -16,6 +17,8 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   private intervals = new Set<TimerId>()
   private disposers: (() => void)[] = []
   private unloaded = false
+  /** guarded actions on their way; views read `screen.busy.<action>` */
+  private readonly inFlightActions = new InFlight()
 
   constructor(readonly app: AppServices) {}
 
@@ -38,6 +41,16 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   }
   get store() {
     return this.app.platform.store
+  }
+
+  /** Which guarded actions are on their way, for the view to show a busy button. */
+  get busy(): InFlight['busy'] {
+    return this.inFlightActions.busy
+  }
+
+  /** Runs an action that moves money, items or state; taps while it is on its way are ignored. */
+  protected inFlight<R>(key: GuardedAction, fn: () => R | Promise<R>): Promise<R | undefined> {
+    return this.inFlightActions.run(key, fn)
   }
 
   get isUnloaded(): boolean {

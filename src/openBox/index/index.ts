@@ -272,7 +272,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   /** "立即支付" of the pay panel; also the automatic repeat and the purchase after a top-up. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.inFlight('openSubmit', () => this.sendSubmit()).then(() => undefined)
+  }
+
+  private async sendSubmit(): Promise<void> {
     const s = this.state
     if (!agreed(this.app, s.checkPayShow)) return
     const res = await this.Request.post<SubmitAnswer>(this.api.mhapi.newSubmit, {

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { InFlight } from './inFlight'
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+describe('InFlight', () => {
+  it('ignores calls while the first is on its way and shows it busy', async () => {
+    const f = new InFlight()
+    const d = deferred<string>()
+    let calls = 0
+    const first = f.run('openSubmit', () => {
+      calls++
+      return d.promise
+    })
+    expect(f.busy.openSubmit).toBe(true)
+    expect(await f.run('openSubmit', () => calls++)).toBeUndefined()
+    expect(calls).toBe(1)
+    d.resolve('done')
+    expect(await first).toBe('done')
+    expect(f.busy.openSubmit).toBe(false)
+  })
+
+  it('takes the next call once a failure is in, and passes the failure on', async () => {
+    const f = new InFlight()
+    await expect(
+      f.run('openSubmit', () => Promise.reject(new Error('refused'))),
+    ).rejects.toThrow('refused')
+    expect(f.isBusy('openSubmit')).toBe(false)
+    expect(await f.run('openSubmit', () => 2)).toBe(2)
+  })
+})
