@@ -30,9 +30,7 @@ describe('InFlight', () => {
 
   it('takes the next call once a failure is in, and passes the failure on', async () => {
     const f = new InFlight()
-    await expect(
-      f.run('openSubmit', () => Promise.reject(new Error('refused'))),
-    ).rejects.toThrow('refused')
+    await expect(f.run('openSubmit', () => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
     expect(f.isBusy('openSubmit')).toBe(false)
     expect(await f.run('openSubmit', () => 2)).toBe(2)
   })
