@@ -175,9 +175,11 @@ describe('paged loading', () => {
   })
 
   test('records without an id: page 1 replaces the list, and the answer tells whether more follow', async () => {
-    const state = reactive({ page: 1, rows: [] as { n: number }[], more: true })
-    const answers: Record<number, { n: number }[]> = { 1: [{ n: 1 }, { n: 2 }], 2: [{ n: 3 }] }
-    const paging = new Paging(
+    type Row = { n: number }
+    type Rows = { page: number; rows: Row[]; more: boolean }
+    const state = reactive<Rows>({ page: 1, rows: [], more: true })
+    const answers: Record<number, Row[]> = { 1: [{ n: 1 }, { n: 2 }], 2: [{ n: 3 }] }
+    const paging = new Paging<Rows, Row>(
       state,
       { page: 'page', list: 'rows', flag: 'more' },
       async (page) => ({ list: answers[page], more: page < 2 }),
