@@ -1,12 +1,10 @@
-import { expect, signIn, test, topScreen } from './support/fixtures'
+import { expect, signInWithMessages, test, topScreen } from './support/fixtures'
 
 test('the messages list scrolled while its first page is slow to come keeps the page alive and loads', async ({
   page,
   request,
 }) => {
-  const { mobile } = await signIn(page, request)
-  for (let n = 0; n < 11; n++)
-    await request.post('__test/message', { data: { mobile, contents: `<p>消息${n}</p>` } })
+  await signInWithMessages(page, request, 11)
 
   let asked = 0
   let hold = true
@@ -72,9 +70,7 @@ test('a failed page shows its error row, asks nothing by itself and is asked aga
   page,
   request,
 }) => {
-  const { mobile } = await signIn(page, request)
-  for (let n = 0; n < 11; n++)
-    await request.post('__test/message', { data: { mobile, contents: `<p>消息${n}</p>` } })
+  await signInWithMessages(page, request, 11)
   const pages: string[] = []
   let failing = true
   await page.route(/\/api\/v1\/messages\?/, async (route) => {

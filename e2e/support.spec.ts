@@ -1,4 +1,4 @@
-import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
+import { apiGet, expect, signIn, signInWithMessages, test, topScreen } from './support/fixtures'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -9,9 +9,7 @@ test('messages page down, open in full with their markup cleaned, and come back 
   page,
   request,
 }) => {
-  const { mobile } = await signIn(page, request)
-  for (let n = 0; n < 11; n++)
-    await request.post('__test/message', { data: { mobile, contents: `<p>旧消息${n}</p>` } })
+  const { mobile } = await signInWithMessages(page, request, 11, '旧消息')
   // the newest message: markup that must show formatted and run nothing
   const sent = await request.post('__test/message', {
     data: {
