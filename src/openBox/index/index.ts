@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { formatDay, money2 } from '../../common/format'
+import { formatDay, sumMoney } from '../../common/format'
 import { agreed, topUp } from '../../common/payment'
 import { RequestFailure } from '../../common/request'
 import { formatRoute, type Query } from '../../common/route'
@@ -233,7 +233,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   /** Text of the price button for n openings. */
   priceText(n: number): string {
-    return money2(n * this.state.onetake) + 'Tazu币'
+    return sumMoney([[this.state.onetake, n]]) + 'Tazu币'
   }
 
   /** Prizes of one level, for its section. */
@@ -253,7 +253,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const openings = OPENINGS[code]
     if (!openings) return
     this.state.tabIndex = code
-    this.state.zjPrice = money2(openings * this.state.onetake)
+    this.state.zjPrice = sumMoney([[this.state.onetake, openings]])
     this.state.payShow = true
   }
 
