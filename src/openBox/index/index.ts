@@ -3,6 +3,7 @@ import { formatDay, sumMoney } from '../../common/format'
 import { agreed, topUp } from '../../common/payment'
 import { RequestFailure } from '../../common/request'
 import { formatRoute, type Query } from '../../common/route'
+import { levelOf } from '../../common/levels'
 import { Screen } from '../../common/screen'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
@@ -58,7 +59,8 @@ export interface BoxDetailState {
   downShow: boolean
   xqObj: BoxRecord
   onetake: number
-  allPrice: number
+  /** the box price as the server sent it ("9.90"), for the goods panel */
+  allPrice: number | string
   jibieList: LevelRecord[]
   contentList: PrizeRecord[]
   xqNum: number
@@ -210,7 +212,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const s = this.state
     s.xqObj = d.box
     s.onetake = Number(d.box.price) || 0
-    s.allPrice = Number(d.box.price) || 0
+    s.allPrice = d.box.price ?? 0
     s.zsxConten = Number(d.high_level_count) || 0
     s.jibieList = Array.isArray(d.level_list) ? d.level_list : []
     const prizes: PrizeRecord[] = Array.isArray(d.prize_list) ? d.prize_list : []
@@ -238,11 +240,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   /** Prizes of one level, for its section. */
   prizesOf(level: number): PrizeRecord[] {
-    return this.state.contentList.filter((p) => Number(p.level) === level)
+    return this.state.contentList.filter((p) => levelOf(p.level) === level)
   }
 
   levelsOf(level: number): LevelRecord[] {
-    return this.state.jibieList.filter((l) => Number(l.level) === level)
+    return this.state.jibieList.filter((l) => levelOf(l.level) === level)
   }
 
   get lordShown(): boolean {
