@@ -55,6 +55,9 @@ async function readPicture(request: FastifyRequest, field: string): Promise<Buff
   return body
 }
 
+/** Owner of a picture uploaded without a token; its unguessable URL is what proves it. */
+export const ANONYMOUS_OWNER = 0
+
 /** Where the second asset server (served under cdn/) takes pictures. */
 export const ASSET_HOST_UPLOAD = '/cdn/api/v1/upload/file'
 export const ASSET_UPLOAD_QUOTA = { max: 20, windowMs: 10 * 60 * 1000 }
@@ -71,7 +74,7 @@ export function serveAssetHostUpload(app: FastifyInstance, state: AppState): voi
       if (!quota.take(request.ip)) throw new ApiError('上传过于频繁，请稍后再试')
       const body = await readPicture(request, 'file')
       const owner = state.store.accounts.byToken(bearerToken(request))
-      const picture = state.store.uploads.put(owner?.id ?? 0, body)
+      const picture = state.store.uploads.put(owner?.id ?? ANONYMOUS_OWNER, body)
       if (!picture) throw new ApiError(NOT_A_PICTURE)
       return envelope(0, '上传成功', { url: `${requestOrigin(request)}/${picture.path}` })
     } catch (err) {
