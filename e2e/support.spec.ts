@@ -93,6 +93,24 @@ test('a feedback with a picture reaches the server and lands on the me tab', asy
   ])
 })
 
+test('the customer-service frame says when the QR code cannot be had, and a tap asks again', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/default/getKefu**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '暂无客服', data: {} }),
+    }),
+  )
+  await page.goto('./#/userPage/index/question/kefu')
+  const kefu = topScreen(page)
+  await expect(kefu.locator('[data-test=kefu-failed]')).toHaveText('二维码加载失败，点击重试')
+  await expect(kefu.locator('.van-loading')).toHaveCount(0)
+  await page.unroute('**/api/v1/default/getKefu**')
+  await kefu.locator('[data-test=kefu-failed]').click()
+  await expect(kefu.locator('[data-test=kefu-qr]')).toBeVisible()
+})
+
 test('customer service, questions and a cooperation request', async ({ page, request }) => {
   await signIn(page, request)
   await page.goto('./#/userPage/index/question/kefu')
