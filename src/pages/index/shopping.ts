@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { money2 } from '../../common/format'
+import { sumMoney } from '../../common/format'
 import { listOf, Paging } from '../../common/paging'
 import { RequestFailure } from '../../common/request'
 import { Screen } from '../../common/screen'
@@ -144,7 +144,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
 
   /** "¥" + price × quantity, shown only. */
   get total(): string {
-    return money2(Number(this.state.shopDetail.price ?? 0) * this.state.numValue)
+    return sumMoney([[this.state.shopDetail.price ?? 0, this.state.numValue]])
   }
 
   /** "立即支付": the server settles the order from the coin balance; no payment service takes part. */

@@ -1,13 +1,16 @@
 import type { History } from '../types'
 
-/** The address bar mirrors the top screen as #/<route>?<query>. */
+/**
+ * The address bar mirrors the top screen as #/<route>?<query>. The route is handed on as it stands
+ * in the address, still encoded: the navigator decodes it once, as it does its own routes.
+ */
 export const browserHistory: History = {
   initialRoute() {
     return this.currentRoute()
   },
   currentRoute() {
     const hash = location.hash
-    return hash.startsWith('#/') ? decodeURI(hash.slice(2)) : ''
+    return hash.startsWith('#/') ? hash.slice(2) : ''
   },
   launchQuery() {
     const out: Record<string, string> = {}

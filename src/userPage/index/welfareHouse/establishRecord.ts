@@ -7,7 +7,8 @@ export interface CreatedRoom {
   id: Id
   room_name: string
   num: number | string
-  users: { avatar: string }[]
+  /** may be missing from an answer: see listOf */
+  users?: { avatar: string }[]
   count: number | string
   popularity: number | string
   lottery_time: string

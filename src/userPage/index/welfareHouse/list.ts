@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/route'
+import { sumMoney, type MoneyTerm } from '../../../common/format'
 import { listOf, Paging } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import type { OrderId } from '../../../common/warehouseItem'
@@ -23,8 +24,8 @@ export interface PrizeListState {
 const END_TEXT = '已经到底了'
 
 /** Three decimals, then the last one dropped: 12.3456 → "12.34", 1.9999 → "2.00". */
-export function cutTwo(value: number): string {
-  return value.toFixed(3).slice(0, -1)
+export function cutTwo(terms: readonly MoneyTerm[]): string {
+  return sumMoney(terms, 3).slice(0, -1)
 }
 
 /** The prize picker: the host ticks warehouse prizes for the room. */
@@ -104,9 +105,7 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
   private recount(): void {
     const ticked = this.state.orderlist.filter((i) => i.check)
     this.state.zongjijianshu = ticked.reduce((sum, i) => sum + Number(i.num), 0)
-    this.state.zongjia = ticked.length
-      ? cutTwo(ticked.reduce((sum, i) => sum + Number(i.recovery_price) * Number(i.num), 0))
-      : 0
+    this.state.zongjia = ticked.length ? cutTwo(ticked.map((i) => [i.recovery_price, i.num] as const)) : 0
     this.state.allStatus = this.state.orderlist.length > 0 && ticked.length === this.state.orderlist.length
   }
 
