@@ -13,8 +13,8 @@ function escape(text: string): string {
 
 /**
  * Addresses of pictures and animations (`pictures`) and of sounds (`sounds`) on the three asset
- * bases. Without a configured DOMAIN the bases are paths on the page's own origin; a configured one
- * is matched from the start of the address, as a cross-origin route must be.
+ * bases. Without a configured DOMAIN the bases are paths on the page's own server. Every pattern
+ * matches from the start of the address, as a cross-origin route must.
  */
 export function assetPatterns(env: Record<string, string | undefined>): { pictures: RegExp; sounds: RegExp } {
   const domain = env.VITE_DOMAIN ? slash(env.VITE_DOMAIN) : '/'
@@ -24,7 +24,8 @@ export function assetPatterns(env: Record<string, string | undefined>): { pictur
     env.VITE_ASSET_HOST ? slash(env.VITE_ASSET_HOST) : domain + 'cdn/',
     env.VITE_BUCKET ? slash(env.VITE_BUCKET) : domain + 'bucket/',
   ]
-  const start = bases.map((b) => (b.startsWith('/') ? escape(b) : '^' + escape(b))).join('|')
+  // a path base sits right after the host: the default bases are on the page's own server
+  const start = bases.map((b) => '^' + (b.startsWith('/') ? 'https?://[^/]+' : '') + escape(b)).join('|')
   const files = (ext: string) => new RegExp(`(?:${start})[^?#]*\\.(?:${ext})(?:[?#].*)?$`, 'i')
   return { pictures: files('png|jpe?g|gif|webp|svg|svga'), sounds: files('mp3|m4a|aac|wav|ogg') }
 }
