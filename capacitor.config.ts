@@ -5,12 +5,13 @@ const config: CapacitorConfig = {
   appId: 'com.quorvex.app',
   appName: 'Quorvex',
   webDir: 'dist',
-  backgroundColor: '#282944',
+  backgroundColor: '#14152b',
   plugins: {
     SplashScreen: {
-      // hidden by the app once home has painted
-      launchAutoHide: false,
-      backgroundColor: '#282944',
+      // the app hides it once home has painted; this is the limit should start-up fail
+      launchAutoHide: true,
+      launchShowDuration: 10000,
+      backgroundColor: '#14152b',
     },
     StatusBar: {
       style: 'DARK',

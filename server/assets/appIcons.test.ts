@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
-import { APP_ICONS, drawAppIcon, ROOT } from './appIcons'
+import { hex } from './draw'
+import { APP_ICONS, drawAppIcon, ROOT, SPLASHES, SPLASH_BACKGROUND } from './appIcons'
 
 describe('app icons', () => {
   it('the committed icons are the generated ones, at their sizes', () => {
@@ -28,4 +29,18 @@ describe('app icons', () => {
         if (data[i] !== 255) expect.fail(`alpha ${data[i]} at ${(i - 3) / 4}`)
     },
   )
+
+  it('the launch screens are the box on the page background, at their sizes', () => {
+    for (const { file, width, height } of SPLASHES) {
+      const png = PNG.sync.read(readFileSync(join(ROOT, file)))
+      expect([png.width, png.height], file).toEqual([width, height])
+      const at = (x: number, y: number) => [
+        ...png.data.subarray((y * width + x) * 4, (y * width + x) * 4 + 3),
+      ]
+      expect(at(0, 0), file).toEqual(hex(SPLASH_BACKGROUND).slice(0, 3))
+      // the lit left face of the box, just below the centre
+      const [r, g, b] = at(Math.round(width * 0.47), Math.round(height / 2 + Math.min(width, height) * 0.04))
+      expect(r > 200 && g > 150 && b < 120, `${file}: ${[r, g, b]}`).toBe(true)
+    }
+  })
 })

@@ -1,4 +1,4 @@
-// Writes the app's launcher icons from its own artwork (the mystery box on the dark look):
+// Writes the app's launcher icons and launch screens from its own artwork (the mystery box on the dark look):
 // `npx tsx server/assets/appIcons.ts`. The web app's go to public/icons/, the native shells' into
 // android/ and ios/ over the generated placeholders.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
@@ -75,16 +75,63 @@ export const APP_ICONS: ReadonlyArray<{ file: string; size: number; style: IconS
   ]),
 ]
 
+/** the page's own background, which the web view shows once the splash has gone */
+export const SPLASH_BACKGROUND = '#14152b'
+
+/** The launch screen of the native shells: the box on the app's background. */
+export function drawSplash(width: number, height: number): Canvas {
+  const c = new Canvas(width, height)
+  const m = Math.min(width, height)
+  c.paintAll(hex(SPLASH_BACKGROUND))
+  c.fill(
+    circle(width / 2, height / 2, m * 0.3),
+    radial(width / 2, height / 2, m * 0.3, withAlpha(hex(COLORS.cyan), 0.22), withAlpha(hex(COLORS.cyan), 0)),
+  )
+  const g = m * 0.22
+  drawGlyph(c, 'box', (width - g) / 2, (height - g) / 2, g, hex(COLORS.gold))
+  return c
+}
+
+const ANDROID_SPLASH: ReadonlyArray<readonly [string, number, number]> = [
+  ['drawable', 480, 320],
+  ['drawable-land-mdpi', 480, 320],
+  ['drawable-land-hdpi', 800, 480],
+  ['drawable-land-xhdpi', 1280, 720],
+  ['drawable-land-xxhdpi', 1600, 960],
+  ['drawable-land-xxxhdpi', 1920, 1280],
+  ['drawable-port-mdpi', 320, 480],
+  ['drawable-port-hdpi', 480, 800],
+  ['drawable-port-xhdpi', 720, 1280],
+  ['drawable-port-xxhdpi', 960, 1600],
+  ['drawable-port-xxxhdpi', 1280, 1920],
+]
+
+/** Every launch screen file: path under the repository root and size. */
+export const SPLASHES: ReadonlyArray<{ file: string; width: number; height: number }> = [
+  ...ANDROID_SPLASH.map(([dir, width, height]) => ({
+    file: `android/app/src/main/res/${dir}/splash.png`,
+    width,
+    height,
+  })),
+  ...['', '-1', '-2'].map((n) => ({
+    file: `ios/App/App/Assets.xcassets/Splash.imageset/splash-2732x2732${n}.png`,
+    width: 2732,
+    height: 2732,
+  })),
+]
+
 export function writeAppIcons(root = ROOT): string[] {
   const written: string[] = []
-  for (const { file, size, style } of APP_ICONS) {
+  const put = (file: string, draw: () => Canvas) => {
     const path = join(root, file)
     // the native folders exist only once the shells are added
-    if (!file.startsWith('public/') && !existsSync(dirname(path))) continue
+    if (!file.startsWith('public/') && !existsSync(dirname(path))) return
     mkdirSync(dirname(path), { recursive: true })
-    writeFileSync(path, drawAppIcon(size, style).toPng())
+    writeFileSync(path, draw().toPng())
     written.push(file)
   }
+  for (const { file, size, style } of APP_ICONS) put(file, () => drawAppIcon(size, style))
+  for (const { file, width, height } of SPLASHES) put(file, () => drawSplash(width, height))
   return written
 }
 
