@@ -100,3 +100,32 @@ test('after a first visit the app starts offline on home, with pictures cached a
   await expect(home.locator('[data-test=box-card]')).toHaveCount(0)
   await context.setOffline(false)
 })
+
+test('a new build waits while the app is open and serves the next start', async ({ page, context }) => {
+  await page.goto('./')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await controlled(page)
+  const worker = (p: Page) =>
+    p.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!
+      return {
+        controller: new URL(navigator.serviceWorker.controller!.scriptURL).search,
+        waiting: reg.waiting ? new URL(reg.waiting.scriptURL).search : null,
+      }
+    })
+  // the next deployment, as the browser sees it: another worker script for the app's scope
+  await page.evaluate(() => navigator.serviceWorker.register('./sw.js?build=next').then(() => undefined))
+  // it installs, and waits: the open app keeps the build it started with
+  await expect.poll(() => worker(page)).toEqual({ controller: '', waiting: '?build=next' })
+  // its screen chunks still come from the build it runs
+  await page.evaluate(() => (location.hash = '#/userPage/index/aboutUs'))
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/aboutUs')
+  expect((await worker(page)).controller).toBe('')
+
+  // closed and started again, the app runs the new build
+  await page.close()
+  const next = await context.newPage()
+  await next.goto('./')
+  await expect(topScreen(next)).toHaveAttribute('data-route', 'pages/index/home')
+  expect((await worker(next)).controller).toBe('?build=next')
+})
