@@ -14,8 +14,10 @@ import { registerPayProvider } from './pay'
 import { serveUploads } from './api/upload'
 
 export interface ServerOptions {
-  /** seed of the demo data and the draws (default 1) */
+  /** seed of the demo data (default 1) */
   seed?: number
+  /** test only: seed of the draws and dice; unset, they are cryptographic */
+  drawSeed?: number | null
   /** folder of the built client (default "dist"); not served when missing */
   clientDir?: string
   /** registers the /__test/ hooks */
@@ -44,7 +46,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
   })
-  const state: AppState = { store: createStore(opts.seed ?? 1) }
+  const state: AppState = { store: createStore(opts.seed ?? 1, { drawSeed: opts.drawSeed }) }
   app.decorate('state', state)
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused by the error handler below

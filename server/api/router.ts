@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Store } from '../store'
 import type { Account } from '../store/accounts'
 import { parseCents } from '../store/money'
+import { ApiError } from '../errors'
+
+export { ApiError }
 
 export const API_PREFIX = '/api/v1/'
 export const LOGIN_ROUTE = '/userPage/index/login/login'
@@ -12,18 +15,6 @@ export interface Envelope {
   msg: string
   data: unknown
   page_path?: string
-}
-
-/** A refusal: answered as the envelope with this code and message; nothing has been changed. */
-export class ApiError extends Error {
-  constructor(
-    msg: string,
-    readonly code = 1,
-    readonly pagePath?: string,
-    readonly data: unknown = {},
-  ) {
-    super(msg)
-  }
 }
 
 /** A success with a message or code of its own (a handler that returns plain data answers code 0, "操作成功"). */

@@ -231,9 +231,9 @@ describe('the draw', () => {
     expect(info.data.roomInfo.lottery_time).toBe(dateTimeText(clock))
   })
 
-  it('with the same seed picks the same winner', async () => {
+  it('with the same draw seed picks the same winner', async () => {
     const winnerOf = async () => {
-      store = app.state.store = createStore(3, { now: () => clock })
+      store = app.state.store = createStore(3, { now: () => clock, drawSeed: 3 })
       mobileNo = 0
       const { roomId, people } = await drawnRoom(1, 4)
       store.welfare.drawNow(roomId)

@@ -1,5 +1,5 @@
 // Box openings: the purchase, its draws and extras, and what other users see of it (recent wins, box lords).
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { avatarPath } from './accounts'
 import { drawPrize, type Box, type Catalogue, type Level } from './catalogue'

@@ -1,5 +1,5 @@
 // Red packets: a user puts coins in, other users each claim a random share until none is left.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { formatCents } from './money'
 import { randInt, type Rng } from './random'

@@ -1,4 +1,4 @@
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account, Accounts } from './accounts'
 import { presentExpired, type Content, type Present } from './content'
 import { formatCents } from './money'

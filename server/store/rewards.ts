@@ -1,5 +1,5 @@
 // Lucky boxes won in openings, and the ladder of coin rewards for what a user has paid.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { drawPrize, type Catalogue } from './catalogue'
 import { pick, randInt, type Rng } from './random'

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 
 /** One code per number per this many seconds. */
 export const SMS_INTERVAL_S = 60

@@ -1,6 +1,6 @@
 // Welfare rooms: prize draws that users (or the service) host for others.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Accounts } from './accounts'
 import type { Box, Catalogue, Prize } from './catalogue'
 import { type Rng, randInt, randomToken, shuffled } from './random'
