@@ -20,6 +20,8 @@ export interface ServerOptions {
   drawSeed?: number | null
   /** folder of the built client (default "dist"); not served when missing */
   clientDir?: string
+  /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
+  publicOrigin?: string
   /** registers the /__test/ hooks */
   testHooks?: boolean
   logger?: boolean
@@ -38,6 +40,15 @@ const BODY_LIMIT = 1024 * 1024
 
 function isApi(url: string): boolean {
   return url.startsWith('/api/')
+}
+
+/** The configured origin, checked and without a trailing "/". */
+export function publicOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  const url = new URL(value)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_ORIGIN must be http(s): ${value}`)
+  return url.origin
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
@@ -84,7 +95,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const api = createApiRouter(app, state)
+  const api = createApiRouter(app, state, publicOrigin(opts.publicOrigin))
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
 

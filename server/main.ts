@@ -16,6 +16,7 @@ async function main(): Promise<void> {
     // test only: makes the draws predictable
     drawSeed: intSetting('DRAW_SEED', null),
     clientDir: process.env.CLIENT_DIR || 'dist',
+    publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     testHooks: process.env.TEST_HOOKS === '1',
     logger: true,
   })

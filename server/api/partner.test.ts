@@ -205,17 +205,27 @@ describe('withdrawing', () => {
     expect(store.partners.listWithdrawals(p.account.id, null)).toEqual([])
   })
 
-  it('takes a payment code only from the partner own uploads', async () => {
+  it('takes a payment code only from the partner own uploads on this server', async () => {
     const { p, a } = team()
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
     const mine = store.uploads.put(p.account.id, png)!
     const theirs = store.uploads.put(a.account.id, png)!
-    expect((await withdraw(p.token, '1', `http://x.test/${theirs.path}`)).code).toBe(1)
-    expect((await withdraw(p.token, '1', 'javascript:alert(1)')).code).toBe(1)
-    expect((await withdraw(p.token, '1', `http://x.test/${mine.path}`)).code).toBe(0)
-    expect(store.partners.listWithdrawals(p.account.id, null).map((w) => w.img)).toEqual([
-      `http://x.test/${mine.path}`,
-    ])
+    const here = 'http://localhost:80/'
+    for (const img of [
+      here + theirs.path,
+      `https://evil.example/${mine.path}`,
+      `http://localhost:80.evil.example/${mine.path}`,
+      `//evil.example/${mine.path}`,
+      `/${mine.path}`,
+      `data:image/png;base64,${png.toString('base64')}`,
+      `javascript:alert(1)//${mine.path}`,
+      `${here}upload/user/${'0'.repeat(24)}.png`,
+    ]) {
+      expect((await withdraw(p.token, '1', img)).msg, img).toBe('请重新上传收款码')
+    }
+    expect(store.partners.listWithdrawals(p.account.id, null)).toEqual([])
+    expect((await withdraw(p.token, '1', here + mine.path)).code).toBe(0)
+    expect(store.partners.listWithdrawals(p.account.id, null).map((w) => w.img)).toEqual([here + mine.path])
   })
 
   it('is refused to a non-partner and to a missing payee', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createStore } from '../store'
-import { UPLOAD_MAX_BYTES } from '../store/uploads'
+import { createUploads, UPLOAD_MAX_BYTES } from '../store/uploads'
 import { call, testServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -103,4 +103,32 @@ describe('picture upload', () => {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
+})
+
+describe('upload limits', () => {
+  it('refuses an uploader beyond 10 uploads in 10 minutes, with a message, and others still upload', async () => {
+    const token = tokenFor(app, '13700000001')
+    for (let i = 0; i < 10; i++) expect((await upload(token, 'file', PNG)).code).toBe(0)
+    const refused = await upload(token, 'file', PNG)
+    expect(refused).toMatchObject({ code: 1, msg: '上传过于频繁，请10分钟后再试' })
+    expect((await upload(tokenFor(app, '13700000002'), 'file', PNG)).code).toBe(0)
+  })
+
+  it('keeps an uploader’s newest 20 pictures and bounds the bytes of all', () => {
+    const uploads = createUploads(() => 0, { rate: 1000, windowS: 1, perOwner: 20, totalBytes: 200_000 })
+    const big = Buffer.concat([PNG, Buffer.alloc(9_950)])
+    const kept = Array.from({ length: 25 }, () => uploads.put(1, big)!)
+    expect(kept.slice(0, 5).map((p) => uploads.get(p.path))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(kept.slice(5).every((p) => uploads.get(p.path) === p)).toBe(true)
+    // many uploaders together stay under the total; the oldest go first
+    for (let owner = 2; owner < 40; owner++) uploads.put(owner, big)
+    expect(uploads.bytes).toBeLessThanOrEqual(200_000)
+    expect(uploads.get(kept[24].path)).toBeUndefined()
+  })
 })

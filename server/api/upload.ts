@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import { UPLOAD_MAX_BYTES, UPLOAD_PATH } from '../store/uploads'
+import { UPLOAD_MAX_BYTES, UPLOAD_PATH, type StoredPicture } from '../store/uploads'
 import { ApiError, type ApiContext, type AppState, type ApiRouter } from './router'
 
 const TOO_LARGE = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
@@ -14,6 +14,7 @@ export function register(r: ApiRouter): void {
 
 async function receivePicture(ctx: ApiContext, field: string): Promise<{ url: string }> {
   const user = ctx.userOrFail()
+  ctx.store.uploads.admit(user.id)
   let part: MultipartFile | undefined
   try {
     part = await ctx.request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
@@ -48,4 +49,14 @@ export function serveUploads(app: FastifyInstance, state: AppState): void {
     reply.header('cache-control', 'public, max-age=3600')
     return reply.send(picture.body)
   })
+}
+
+/** The user's own upload an address names: only this server's upload addresses, on its configured origin. */
+export function ownUpload(ctx: ApiContext, url: string, userId: number): StoredPicture | undefined {
+  const prefix = ctx.assetUrl('')
+  if (!url.startsWith(prefix)) return undefined
+  const path = url.slice(prefix.length)
+  if (!UPLOAD_PATH.test(path)) return undefined
+  const picture = ctx.store.uploads.get(path)
+  return picture?.ownerId === userId ? picture : undefined
 }

@@ -122,7 +122,7 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const invites = createInvites(accounts)
   const gifts = createGifts(warehouse, now)
   const mall = createMall(catalogue, deriveRng(seed, 'mall'), warehouse, records, now)
-  const uploads = createUploads()
+  const uploads = createUploads(now)
   const signins = createSignins(now)
   const welfare = createWelfare(accounts, warehouse, records, drawRng('welfare'), now)
   seedWelfare(welfare, catalogue, deriveRng(seed, 'welfare-seed'), now(), officialPassword())
