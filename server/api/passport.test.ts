@@ -247,3 +247,32 @@ describe('user/index', () => {
     expect(me.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/upload\/static\/avatar\/\d+\.png$/)
   })
 })
+
+describe('tokens', () => {
+  const signedIn = async (token: string) => (await call(app, 'GET user/index', {}, token)).code === 0
+
+  it('last 30 days from their last use', async () => {
+    const account = app.state.store.accounts.findOrCreate(freshMobile())
+    const used = app.state.store.accounts.issueToken(account)
+    const idle = app.state.store.accounts.issueToken(account)
+    clock += 20 * 86400
+    expect(await signedIn(used)).toBe(true)
+    clock += 20 * 86400
+    // 40 days after sign-in, 20 after its last use
+    expect(await signedIn(used)).toBe(true)
+    expect(await signedIn(idle)).toBe(false)
+    clock += 30 * 86400
+    expect(await signedIn(used)).toBe(false)
+  })
+
+  it('are at most 10 per account: a new sign-in ends the least recently used', async () => {
+    const { accounts } = app.state.store
+    const account = accounts.findOrCreate(freshMobile())
+    const tokens = Array.from({ length: 10 }, () => accounts.issueToken(account))
+    clock += 1
+    expect(await signedIn(tokens[0])).toBe(true)
+    const newest = accounts.issueToken(account)
+    expect(await signedIn(tokens[1])).toBe(false)
+    for (const t of [tokens[0], ...tokens.slice(2), newest]) expect(await signedIn(t)).toBe(true)
+  })
+})
