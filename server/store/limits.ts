@@ -49,3 +49,25 @@ export class RateLimit {
 export function waitText(seconds: number): string {
   return seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`
 }
+
+/** Records kept by id and, beside, per user in the order they came, so a user's list never scans everyone's. */
+export class ByUser<T extends { userId: number }> {
+  private readonly byId = new Map<number, T>()
+  private readonly lists = new Map<number, T[]>()
+
+  add(id: number, item: T): void {
+    this.byId.set(id, item)
+    const list = this.lists.get(item.userId)
+    if (list) list.push(item)
+    else this.lists.set(item.userId, [item])
+  }
+
+  get(id: number): T | undefined {
+    return this.byId.get(id)
+  }
+
+  /** The user's records, oldest first (the list itself: copy before sorting). */
+  of(userId: number): readonly T[] {
+    return this.lists.get(userId) ?? []
+  }
+}
