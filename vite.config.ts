@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPolicy } from './src/common/csp'
 
 // A production build must not talk to a plain-HTTP backend, except on this machine.
 function checkDomain(domain: string | undefined): void {
@@ -19,7 +20,25 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkDomain(env.VITE_DOMAIN)
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      {
+        // the built page carries its policy (the dev server injects inline scripts, so only builds do)
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy([env.VITE_DOMAIN, env.VITE_ASSET_HOST, env.VITE_BUCKET]),
+            },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     build: {
       outDir: 'dist',
       sourcemap: false,

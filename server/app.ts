@@ -12,6 +12,7 @@ import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerPayProvider } from './pay'
 import { serveUploads } from './api/upload'
+import { registerSecurityHeaders } from './security'
 
 export interface ServerOptions {
   /** seed of the demo data (default 1) */
@@ -95,6 +96,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  const clientDir = resolve(opts.clientDir ?? 'dist')
+  registerSecurityHeaders(app, clientDir)
+
   const api = createApiRouter(app, state, publicOrigin(opts.publicOrigin))
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
@@ -107,7 +111,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     for (const mod of HOOK_MODULES) mod.register(hooks)
   }
 
-  const clientDir = resolve(opts.clientDir ?? 'dist')
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
   }
