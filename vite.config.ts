@@ -24,6 +24,20 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       {
+        // Vant's icon font is embedded; its fallback on a third-party host would only be refused by the policy
+        name: 'vant-icon-font-local',
+        apply: 'build',
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+            file.source = String(file.source).replace(
+              /,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g,
+              '',
+            )
+          }
+        },
+      },
+      {
         // the built page carries its policy (the dev server injects inline scripts, so only builds do)
         name: 'content-security-policy',
         apply: 'build',

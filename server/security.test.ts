@@ -39,8 +39,8 @@ describe('security headers', () => {
     const res = await app.inject({ url: '/' })
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`)
-    expect(policy).toContain("script-src 'self';")
-    expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/)
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';")
+    expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*unsafe-inline/)
   })
 })
 
@@ -59,7 +59,7 @@ describe('the page policy', () => {
     expect(directive('connect-src')).toBe(
       "connect-src 'self' https://api.example.com https://img.example.com",
     )
-    expect(directive('script-src')).toBe("script-src 'self'")
+    expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'")
     expect(directive('worker-src')).toBe("worker-src 'self' blob:")
     expect(directive('manifest-src')).toBe("manifest-src 'self'")
   })

@@ -21,7 +21,8 @@ export function contentSecurityPolicy(hosts: Array<string | undefined>): string 
   const from = (...sources: string[]) => [...sources, ...extra].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // WebAssembly may compile (the animation player's 64-bit maths tries it); JavaScript may never be evaluated
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${from("'self'", 'data:', 'blob:')}`,
     `media-src ${from("'self'", 'data:', 'blob:')}`,
