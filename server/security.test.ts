@@ -42,6 +42,13 @@ describe('security headers', () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';")
     expect(policy).not.toMatch(/'unsafe-eval'|script-src[^;]*unsafe-inline/)
   })
+
+  it('leave the stored policy of a page alone when answering it is unchanged', async () => {
+    const first = await app.inject({ url: '/' })
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': String(first.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    expect(again.headers['content-security-policy']).toBeUndefined()
+  })
 })
 
 describe('the page policy', () => {

@@ -31,6 +31,8 @@ export function registerSecurityHeaders(app: FastifyInstance, clientDir: string)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     reply.header('x-frame-options', 'DENY')
+    // a 304 refreshes the headers the browser stored with the page: it must not swap the page's policy
+    if (reply.statusCode === 304) return payload
     const type = String(reply.getHeader('content-type') ?? '')
     reply.header('content-security-policy', type.startsWith('text/html') ? page : other)
     return payload
