@@ -95,6 +95,11 @@ describe('rich text sanitizer', () => {
     expect(p.textContent).toBe('公告')
   })
 
+  it('marks an undescribed picture as decoration and keeps a given description', () => {
+    const { box } = clean('<img src="https://q.test/a.png"><img src="https://q.test/b.png" alt="规则">')
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '规则'])
+  })
+
   it('keeps a harmless style whole and removes a style left empty', () => {
     const { box } = clean(
       '<p style="color: rgb(255, 0, 0); font-size: 14px; text-align: center; margin-top: 8px; width: 100px">a</p>' +

@@ -46,6 +46,8 @@ function purifierFor(win: WindowLike): DOMPurify {
     purifier = createDOMPurify(win)
     purifier.addHook('afterSanitizeAttributes', (node) => {
       const el = node as Element & { style?: CSSStyleDeclaration }
+      // a picture the markup does not describe is read as decoration, not as an unnamed image
+      if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
       if (!el.getAttribute?.('style') || !el.style) return
       const style = keptStyle(el.style)
       if (style === null) return
