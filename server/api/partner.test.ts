@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore, type Store } from '../store'
 import type { Account } from '../store/accounts'
-import { RECORD_TOP_UP } from '../store/records'
+import { settleTopUp } from '../testhooks/partner'
+import { payNotifyKey, paySigningKey, readPayData, signNotice } from '../store/payments'
 import { call, testServer } from '../testing'
 
 let app: FastifyInstance
@@ -28,8 +29,7 @@ function user(inviter?: Account) {
 }
 
 function buys(account: Account, coins: number) {
-  account.integralCents += coins * 100
-  store.records.add(account.id, RECORD_TOP_UP, coins * 100)
+  settleTopUp(store, account, coins * 100)
 }
 
 function partner() {
@@ -118,6 +118,27 @@ describe('the partner record', () => {
       [a1.account.id, '200.00'],
       [a2.account.id, '0.00'],
     ])
+  })
+
+  it('counts what was paid and settled: no coupon bonus, no order left unpaid', async () => {
+    const p = partner()
+    const a = user(p.account)
+    const present = store.content.addPresent(a.account, 10000, 5000, clock)
+    present.claimedAt = clock
+    const paid = store.recharges.submit(a.account, { amountCents: 10000, type: 0, presentId: present.id })
+    store.recharges.submit(a.account, { amountCents: 30000, type: 0, presentId: 0 })
+    const order = readPayData(paid.payData, paySigningKey())!
+    const notice = {
+      ledger: order.ledger,
+      out_trade_no: order.paymentId,
+      trade_no: 'T',
+      amount: order.amount,
+      paid_at: clock,
+    }
+    expect(store.payments.notify(signNotice(notice, payNotifyKey())).ok).toBe(true)
+    // 150 coins arrived, 100 were paid; the 300 order was never paid
+    expect(a.account.integralCents).toBe(15000)
+    expect(await info(p.token)).toMatchObject({ zt_pay_price: '100.00', zt_zongshouyi: '10.00' })
   })
 
   it('lists each indirect user once and never the partner itself', async () => {

@@ -126,7 +126,7 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const signins = createSignins(now)
   const welfare = createWelfare(accounts, warehouse, records, drawRng('welfare'), now)
   seedWelfare(welfare, catalogue, deriveRng(seed, 'welfare-seed'), now(), officialPassword())
-  const partners = createPartners(accounts, invites, records, now)
+  const partners = createPartners(accounts, invites, recharges, now)
   const tower = createTower(accounts, catalogue)
   seedTower(tower, deriveRng(seed, 'tower'), now())
   openings.whenPurchased((order) => {

@@ -95,7 +95,9 @@ export interface PayNotice {
 
 const NOTICE_FIELDS = ['amount', 'ledger', 'out_trade_no', 'paid_at', 'trade_no'] as const
 
-function noticeText(n: Record<string, unknown>): string {
+type NoticeFields = { [K in keyof PayNotice]?: unknown }
+
+function noticeText(n: NoticeFields): string {
   return NOTICE_FIELDS.map((f) => `${f}=${String(n[f])}`).join('&')
 }
 
@@ -141,7 +143,7 @@ export class Payments {
   }
 
   /** Settles the payment a provider notice names: genuine signature, known order, the order's amount, once. */
-  notify(notice: Record<string, unknown>): Settlement {
+  notify(notice: NoticeFields): Settlement {
     if (typeof notice.sign !== 'string' || !sameText(notice.sign, hmac(this.notifyKey, noticeText(notice))))
       return { ok: false, msg: REFUSED_NOTICE }
     const pid = notice.out_trade_no
