@@ -37,7 +37,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/v1/default/loginStatus`,
-    env: { PORT: String(port), HOST: '127.0.0.1', TEST_HOOKS: '1', SEED: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', TEST_HOOKS: '1', SEED: '1', DRAW_SEED: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { contentSecurityPolicy } from './src/common/csp'
 import { pwa } from './vite.pwa'
 
 // A production build must not talk to a plain-HTTP backend, except on this machine.
@@ -20,7 +21,40 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkDomain(env.VITE_DOMAIN)
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), pwa(env)],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      {
+        // Vant's icon font is embedded; its fallback on a third-party host would only be refused by the policy
+        name: 'vant-icon-font-local',
+        apply: 'build',
+        generateBundle(_options, bundle) {
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+            file.source = String(file.source).replace(
+              /,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g,
+              '',
+            )
+          }
+        },
+      },
+      {
+        // the built page carries its policy (the dev server injects inline scripts, so only builds do)
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: contentSecurityPolicy([env.VITE_DOMAIN, env.VITE_ASSET_HOST, env.VITE_BUCKET]),
+            },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+      pwa(env),
+    ],
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test, topScreen } from './support/fixtures'
+import { placeGap } from '../src/platform/browser/puzzle'
 
 let counter = 0
 const newMobile = () =>
@@ -16,15 +17,17 @@ async function dragPiece(page: Page, by: number) {
   await page.mouse.up()
 }
 
-async function gapX(page: Page): Promise<number> {
-  return Number(await page.locator('[data-test=picture-check]').getAttribute('data-gap-x'))
-}
+// the page keeps the gap to itself; with Math.random held at 0.5 it is where placeGap puts it for 0.5
+const GAP_X = placeGap(() => 0.5).x
 
 test('a new user signs in with the picture check and an SMS code, lands on home and is offered presents', async ({
   page,
   request,
 }) => {
   const mobile = newMobile()
+  await page.addInitScript(() => {
+    Math.random = () => 0.5
+  })
   await page.goto('./#/userPage/index/login/login')
   const login = topScreen(page)
   await expect(login).toHaveAttribute('data-route', 'userPage/index/login/login')
@@ -36,11 +39,11 @@ test('a new user signs in with the picture check and an SMS code, lands on home 
   await expect(check).toBeVisible()
 
   // a miss shakes the piece back to the start and sends nothing
-  await dragPiece(page, (await gapX(page)) - 30)
+  await dragPiece(page, GAP_X - 30)
   await expect(page.locator('[data-test=slider-handle]')).toHaveAttribute('aria-valuenow', '0')
   await expect(check).toBeVisible()
 
-  await dragPiece(page, await gapX(page))
+  await dragPiece(page, GAP_X)
   await expect(check).toHaveCount(0)
   await expect(login.locator('[data-test=login-countdown]')).toContainText('S后重新发送')
 

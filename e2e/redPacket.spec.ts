@@ -34,7 +34,8 @@ test('a red packet made from 50 coins is shared, claimed by a friend from the me
   await row.locator('[data-test=packet-share]').click()
   const link = await page.evaluate(() => navigator.clipboard.readText())
   const path = new URL(link).searchParams.get('path') ?? ''
-  expect(path).toMatch(/^\/pages\/index\/my\?data=\d+&packetId=true&data2=$/)
+  // the card names the packet with its share code
+  expect(path).toMatch(/^\/pages\/index\/my\?data=\d+-[0-9a-f]{16}&packetId=true&data2=$/)
   expect((await apiGet(request, maker.token, 'user/index')).data.userInfo.integral).toBe('30.00')
 
   // the friend opens the card: the me tab with the packet's launch query

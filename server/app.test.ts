@@ -209,3 +209,23 @@ describe('the built client', () => {
     await app.close()
   })
 })
+
+describe('asset addresses', () => {
+  it.each([
+    ['the default origin', undefined, 'http://localhost:80/'],
+    ['the configured origin', 'https://shop.example.com/ignored/path', 'https://shop.example.com/'],
+  ])('come from %s, whatever Host the request names', async (_case, publicOrigin, prefix) => {
+    const app = await testServer({ publicOrigin })
+    try {
+      const res = await app.inject({
+        url: '/api/v1/box/getListByTop?cat_id=0&limit=1',
+        headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      })
+      const cover = (res.json() as { data: { box_list: Array<{ cover_pic: string }> } }).data.box_list[0]
+        .cover_pic
+      expect(cover.startsWith(prefix + 'upload/static/box/')).toBe(true)
+    } finally {
+      await app.close()
+    }
+  })
+})

@@ -5,19 +5,31 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import { createStore } from './store'
 import { API_MODULES } from './api'
-import { createApiRouter, envelope, ApiError, errorEnvelope, type AppState } from './api/router'
+import {
+  createApiRouter,
+  DEFAULT_ORIGIN,
+  envelope,
+  ApiError,
+  errorEnvelope,
+  type AppState,
+} from './api/router'
 import { AssetCache, registerAssets, warmAssets } from './assets/serve'
 import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
+import { registerSecurityHeaders } from './security'
 
 export interface ServerOptions {
-  /** seed of the demo data and the draws (default 1) */
+  /** seed of the demo data (default 1) */
   seed?: number
+  /** test only: seed of the draws and dice; unset, they are cryptographic */
+  drawSeed?: number | null
   /** folder of the built client (default "dist"); not served when missing */
   clientDir?: string
+  /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
+  publicOrigin?: string
   /** registers the /__test/ hooks */
   testHooks?: boolean
   logger?: boolean
@@ -38,13 +50,22 @@ function isApi(url: string): boolean {
   return url.startsWith('/api/')
 }
 
+/** The configured origin, checked and without a trailing "/". */
+export function publicOrigin(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  const url = new URL(value)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`PUBLIC_ORIGIN must be http(s): ${value}`)
+  return url.origin
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
   })
-  const state: AppState = { store: createStore(opts.seed ?? 1) }
+  const state: AppState = { store: createStore(opts.seed ?? 1, { drawSeed: opts.drawSeed }) }
   app.decorate('state', state)
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused by the error handler below
@@ -82,20 +103,23 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const api = createApiRouter(app, state)
+  const clientDir = resolve(opts.clientDir ?? 'dist')
+  registerSecurityHeaders(app, clientDir)
+
+  const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
+  const api = createApiRouter(app, state, origin)
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
 
   app.decorate('assets', registerAssets(app))
   serveUploads(app, state)
-  serveAssetHostUpload(app, state)
+  serveAssetHostUpload(app, state, origin)
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
   }
 
-  const clientDir = resolve(opts.clientDir ?? 'dist')
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {
     await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
   }

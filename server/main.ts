@@ -1,6 +1,6 @@
 import { buildServer, warmUp } from './app'
 
-function intSetting(name: string, fallback: number): number {
+function intSetting<T extends number | null>(name: string, fallback: T): number | T {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
@@ -13,7 +13,10 @@ async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1'
   const app = await buildServer({
     seed: intSetting('SEED', 1),
+    // test only: makes the draws predictable
+    drawSeed: intSetting('DRAW_SEED', null),
     clientDir: process.env.CLIENT_DIR || 'dist',
+    publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     testHooks: process.env.TEST_HOOKS === '1',
     logger: true,
   })

@@ -2,12 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createStore } from './store'
 import {
-  createPayments,
+  payNotifyKey,
   paySigningKey,
-  REFUSED_FOREIGN,
+  readPayData,
+  REFUSED_AMOUNT,
   REFUSED_FORGED,
+  REFUSED_NOTICE,
   REFUSED_TWICE,
+  REFUSED_UNKNOWN,
+  signNotice,
+  type PayNotice,
 } from './store/payments'
+import { PAY_NOTIFY_PATH } from './pay'
 import { call, testServer, tokenFor } from './testing'
 
 let app: FastifyInstance
@@ -25,11 +31,12 @@ function submit(token: string, params: Record<string, unknown>) {
   )
 }
 
+/** The payer confirms at the provider with the pay data; a token, when given, is sent and must not matter. */
 async function settle(payData: unknown, token = '') {
   const res = await app.inject({
     method: 'POST',
     url: '/pay/settle',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     payload: JSON.stringify({ provider: 'wxpay', pay_data: payData }),
   })
   expect(res.statusCode).toBe(200)
@@ -147,17 +154,16 @@ describe('settling with the payment provider', () => {
     expect(Number(await balance(token))).toBeCloseTo(before + 98 + bonus, 2)
   })
 
-  it("refuses another user's order and leaves it payable by its owner", async () => {
+  it("pays by the pay data alone: whoever confirms, the coins go to the order's owner", async () => {
     const owner = fresh()
-    const before = await balance(owner)
+    const before = Number(await balance(owner))
     const { pay_data } = (await submit(owner, { num: 98 })).data
     const stranger = fresh()
     const strangerBefore = await balance(stranger)
-    expect(await settle(pay_data, stranger)).toMatchObject({ code: 1, msg: REFUSED_FOREIGN })
-    expect(await settle(pay_data, '')).toMatchObject({ code: 1, msg: '请先登录' })
-    expect(await balance(owner)).toBe(before)
+    expect((await settle(pay_data)).code).toBe(0)
+    expect(Number(await balance(owner))).toBeCloseTo(before + 98, 2)
     expect(await balance(stranger)).toBe(strangerBefore)
-    expect((await settle(pay_data, owner)).code).toBe(0)
+    expect(await settle(pay_data, stranger)).toMatchObject({ code: 1, msg: REFUSED_TWICE })
   })
 
   function tamper(payData: string): string {
@@ -182,15 +188,15 @@ describe('settling with the payment provider', () => {
     expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
   })
 
-  it('refuses pay data signed with another key', () => {
-    const now = () => 1
-    const mine = createPayments(now, Buffer.from('key-a'))
-    const theirs = createPayments(now, Buffer.from('key-b'))
-    let settled = 0
-    mine.open({ userId: 1, amountCents: 100, subject: 'x', onSettled: () => void settled++ })
-    const forged = theirs.open({ userId: 1, amountCents: 100, subject: 'x', onSettled: () => undefined })
-    expect(mine.settle(forged, 1)).toEqual({ ok: false, msg: REFUSED_FORGED })
-    expect(settled).toBe(0)
+  it('refuses pay data signed with another key', async () => {
+    const token = fresh()
+    const { pay_data, order_id } = (await submit(token, { num: 98 })).data
+    const [payload] = pay_data.split('.')
+    const { createHmac } = await import('node:crypto')
+    const foreign = `${payload}.${createHmac('sha256', 'key-b').update(payload).digest('base64url')}`
+    expect(readPayData(foreign, paySigningKey())).toBeUndefined()
+    expect(await settle(foreign, token)).toMatchObject({ code: 1, msg: REFUSED_FORGED })
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
   })
 
   it('knows no order of a store that was reset', async () => {
@@ -198,7 +204,7 @@ describe('settling with the payment provider', () => {
     const { pay_data } = (await submit(token, { num: 98 })).data
     app.state.store = createStore(1)
     const res = await settle(pay_data, tokenFor(app, `137${String(seq).padStart(8, '0')}`))
-    expect(res).toMatchObject({ code: 1, msg: '支付订单不存在' })
+    expect(res).toMatchObject({ code: 1, msg: REFUSED_UNKNOWN })
   })
 
   it('raises the VIP level with what was paid', async () => {
@@ -217,11 +223,86 @@ describe('settling with the payment provider', () => {
   })
 })
 
-describe('the signing key', () => {
-  it('is the setting when one is given, else one key made once', () => {
-    expect(paySigningKey({ PAY_SIGNING_KEY: 'configured' }).toString()).toBe('configured')
-    const made = paySigningKey({})
+describe('the signing keys', () => {
+  it.each([
+    ['PAY_SIGNING_KEY', paySigningKey],
+    ['PAY_NOTIFY_KEY', payNotifyKey],
+  ] as const)('%s is the setting when one is given, else one key made once', (name, keyOf) => {
+    expect(keyOf({ [name]: 'configured' }).toString()).toBe('configured')
+    const made = keyOf({})
     expect(made).toHaveLength(32)
-    expect(paySigningKey({}).equals(made)).toBe(true)
+    expect(keyOf({}).equals(made)).toBe(true)
   })
+
+  it("are two keys, so the shop's key cannot sign the provider's notices", () => {
+    expect(paySigningKey({}).equals(payNotifyKey({}))).toBe(false)
+  })
+})
+
+describe("the shop's notify endpoint", () => {
+  /** A notice as the provider would sign it for an order's pay data; the fields may be changed. */
+  function noticeFor(payData: string, change: Partial<PayNotice> = {}, key = payNotifyKey()): PayNotice {
+    const order = readPayData(payData, paySigningKey())!
+    const { sign: _sign, ...fields } = {
+      ledger: order.ledger,
+      out_trade_no: order.paymentId,
+      trade_no: 'T1',
+      amount: order.amount,
+      paid_at: 1,
+      sign: '',
+      ...change,
+    }
+    return { ...signNotice(fields, key), ...(change.sign === undefined ? {} : { sign: change.sign }) }
+  }
+
+  async function notify(notice: unknown, token = '') {
+    const res = await app.inject({
+      method: 'POST',
+      url: PAY_NOTIFY_PATH,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: JSON.stringify(notice),
+    })
+    return res.json() as { code: number; msg: string }
+  }
+
+  it('settles on a genuine notice, once, and refuses its replay', async () => {
+    const token = fresh()
+    const before = Number(await balance(token))
+    const { pay_data, order_id } = (await submit(token, { num: 98 })).data
+    const notice = noticeFor(pay_data)
+    expect((await notify(notice)).code).toBe(0)
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('paid')
+    expect(await notify(notice)).toMatchObject({ code: 1, msg: REFUSED_TWICE })
+    expect(await notify({ ...noticeFor(pay_data, { trade_no: 'T2' }) })).toMatchObject({ code: 1 })
+    expect(Number(await balance(token))).toBeCloseTo(before + 98, 2)
+  })
+
+  it.each([
+    ['signed with another key', { key: Buffer.from('guess') }, REFUSED_NOTICE],
+    ['with no signature', { sign: '' }, REFUSED_NOTICE],
+    ['whose signature does not cover a changed amount', { after: { amount: '0.01' } }, REFUSED_NOTICE],
+    ['for a smaller amount, signed', { change: { amount: '0.01' } }, REFUSED_AMOUNT],
+    ['for an order that does not exist', { change: { out_trade_no: 99999 } }, REFUSED_UNKNOWN],
+    ['for an order of another ledger', { change: { ledger: 'feedfeedfeed' } }, REFUSED_UNKNOWN],
+  ] as Array<[string, { key?: Buffer; sign?: string; after?: object; change?: Partial<PayNotice> }, string]>)(
+    "refuses a notice %s, even sent with the owner's token, and credits nothing",
+    async (_case, how, msg) => {
+      const token = fresh()
+      const before = await balance(token)
+      const { pay_data, order_id } = (await submit(token, { num: 98 })).data
+      const notice = {
+        ...noticeFor(
+          pay_data,
+          { ...how.change, ...(how.sign === undefined ? {} : { sign: how.sign }) },
+          how.key,
+        ),
+        ...how.after,
+      }
+      expect(await notify(notice, token)).toMatchObject({ code: 1, msg })
+      expect(await balance(token)).toBe(before)
+      expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
+      // the genuine notice still settles it
+      expect((await notify(noticeFor(pay_data))).code).toBe(0)
+    },
+  )
 })

@@ -176,7 +176,7 @@ describe('fusion', () => {
   it.each([
     ['exactly the price', 0],
     ['more than the price', 12.34],
-  ])('with %s, fuses into the target and credits the surplus', async (_, extra) => {
+  ])('with %s, fuses into the target and credits the surplus at the exchange rate', async (_, extra) => {
     const me = user()
     me.account.integralCents = 1000
     const price = target().priceCents / 100
@@ -186,10 +186,10 @@ describe('fusion', () => {
     expect(res.data.big_pics).toMatch(/\.png$/)
     expect(pendingNames(me.account.id)).toEqual([target().name])
     expect(ids.map((id) => store.warehouse.get(id)!.state)).toEqual(['exchanged', 'exchanged'])
-    expect(me.account.integralCents).toBe(1000 + Math.round(extra * 100))
-    expect(store.records.list(me.account.id).map((r) => r.amountCents)).toEqual(
-      extra ? [Math.round(extra * 100)] : [],
-    )
+    // 12.34 beyond the price pays what exchanging it would: 80 %
+    const surplus = Math.round(extra * 100 * 0.8)
+    expect(me.account.integralCents).toBe(1000 + surplus)
+    expect(store.records.list(me.account.id).map((r) => r.amountCents)).toEqual(extra ? [surplus] : [])
     // the fused prizes are not offered again
     const offered = (await call<any[]>(app, 'GET advanced/getBoxPrize', {}, me.token)).data.map((p) => p.id)
     expect(offered.some((id) => ids.includes(id))).toBe(false)

@@ -28,6 +28,7 @@ import * as fragments from './fragments'
 import * as tower from './tower'
 import * as flying from './flying'
 import * as welfare from './welfare'
+import * as payNotify from './payNotify'
 
 /** Endpoint groups; a new group is one module with `register(r)` and one line here. */
 export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
@@ -60,4 +61,5 @@ export const API_MODULES: Array<{ register(r: ApiRouter): void }> = [
   stones,
   partner,
   welfare,
+  payNotify,
 ]

@@ -285,3 +285,35 @@ describe('box-order/exchange', () => {
     expect(pendingOf(s.account.id).map((i) => i.orderId)).toEqual(pending)
   })
 })
+
+describe('draws', () => {
+  /** The prizes of 30 openings by a new account on a fresh server of seed 5. */
+  async function thirtyPrizes(drawSeed?: number): Promise<number[]> {
+    const own = await testServer({ seed: 5, drawSeed })
+    try {
+      const s = own.state.store
+      const account = s.accounts.create('13700009999')
+      account.integralCents = 100_000_00
+      const token = s.accounts.issueToken(account)
+      const boxId = s.catalogue.boxes[0].boxId
+      for (let i = 0; i < 30; i++) {
+        const res = await call(own, 'POST box/openSubmit', { box_id: boxId, pay_mode: 1, multiple: 1 }, token)
+        expect(res.code).toBe(0)
+      }
+      return s.warehouse.ofState(account.id, ['pending']).map((item) => item.prizeId)
+    } finally {
+      await own.close()
+    }
+  }
+
+  it('cannot be foretold from the seed of the demo data', async () => {
+    const [a, b] = [await thirtyPrizes(), await thirtyPrizes()]
+    expect(a).toHaveLength(30)
+    // 30 draws agree by chance less often than once in 10^15
+    expect(a).not.toEqual(b)
+  })
+
+  it('repeat only under the test draw seed', async () => {
+    expect(await thirtyPrizes(11)).toEqual(await thirtyPrizes(11))
+  })
+})

@@ -70,7 +70,8 @@ describe('making a red packet', () => {
     const first = await list(me.token, 1)
     expect(first).toHaveLength(20)
     expect(await list(me.token, 1, 2)).toHaveLength(1)
-    expect(first[0].id).toBeGreaterThan(first[19].id)
+    const serial = (shared: string) => Number(shared.split('-')[0])
+    expect(serial(first[0].id)).toBeGreaterThan(serial(first[19].id))
   })
 
   it('asks for a login when signed out', async () => {
@@ -126,6 +127,27 @@ describe('claiming shares', () => {
       msg,
     })
     expect(friend.account.integralCents).toBe(before)
+  })
+
+  it('refuses a claim without the share code, or with a wrong one, and the shared id is not a serial', async () => {
+    const maker = user()
+    const friend = user(0)
+    const { id } = (await create(maker.token, '20')).data
+    expect(String(id)).toMatch(/^\d+-[0-9a-f]{16}$/)
+    const [serial, code] = String(id).split('-')
+    for (const guess of [
+      serial,
+      `${serial}-${'0'.repeat(16)}`,
+      `${Number(serial) - 1}-${code}`,
+      `${serial}-${code.toUpperCase()}`,
+    ]) {
+      expect(await call(app, 'GET packet/receive', { id: guess }, friend.token)).toMatchObject({
+        code: 1,
+        msg: '红包不存在',
+      })
+    }
+    expect(friend.account.integralCents).toBe(0)
+    expect((await call(app, 'GET packet/receive', { id }, friend.token)).code).toBe(0)
   })
 
   it("keeps a packet's claim record from other users", async () => {

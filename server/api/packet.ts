@@ -1,11 +1,19 @@
 // Red packets: making one from the coin balance, the maker's lists and claim records, and claiming a share.
 import { formatCents } from '../store/money'
 import { CLAIMED, WAITING, packetStatus, type Packet } from '../store/packets'
+import { readShareId, shareId, type ShareRef } from '../store/shares'
 import { Answer, ApiError, type ApiContext, type ApiRouter } from './router'
+
+/** The id a share names (with its code): what lists give, and what a claim must send. */
+export function shareParam(ctx: ApiContext, missing: string): ShareRef {
+  const ref = readShareId(ctx.strParam('id', { max: 40 }))
+  if (!ref) throw new ApiError(missing)
+  return ref
+}
 
 function packetRecord(p: Packet) {
   return {
-    id: p.id,
+    id: shareId(p),
     total_amount: formatCents(p.totalCents),
     total_num: p.totalNum,
     lingqu_num: p.claims.length,
@@ -39,13 +47,13 @@ export function register(r: ApiRouter): void {
     const amount = ctx.centsParam('amount')
     const num = ctx.strParam('num', { required: false, max: 20 })
     const p = ctx.store.packets.create(user, amount, num)
-    return new Answer({ id: p.id }, '红包合成成功，快去分享吧')
+    return new Answer({ id: shareId(p) }, '红包合成成功，快去分享吧')
   })
 
   // only the maker sees who claimed
   r.get('packet/receiveLog', (ctx) => {
     const user = ctx.userOrFail()
-    const p = ctx.store.packets.ownedBy(user.id, ctx.intParam('id', { min: 1 }))
+    const p = ctx.store.packets.ownedBy(user.id, shareParam(ctx, '红包不存在').id)
     if (!p) throw new ApiError('红包不存在')
     return {
       list: {
@@ -60,7 +68,7 @@ export function register(r: ApiRouter): void {
   // the share sits one level down: the client reads data.data.integral
   r.get('packet/receive', (ctx) => {
     const user = ctx.userOrFail()
-    const claim = ctx.store.packets.receive(user, ctx.intParam('id', { min: 1 }))
+    const claim = ctx.store.packets.receive(user, shareParam(ctx, '红包不存在'))
     return new Answer({ data: { integral: formatCents(claim.cents) } }, '领取成功')
   })
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore, type Store } from '../store'
 import type { Account } from '../store/accounts'
-import { RECORD_TOP_UP } from '../store/records'
+import { settleTopUp } from '../testhooks/partner'
+import { payNotifyKey, paySigningKey, readPayData, signNotice } from '../store/payments'
 import { call, testServer } from '../testing'
 
 let app: FastifyInstance
@@ -28,8 +29,7 @@ function user(inviter?: Account) {
 }
 
 function buys(account: Account, coins: number) {
-  account.integralCents += coins * 100
-  store.records.add(account.id, RECORD_TOP_UP, coins * 100)
+  settleTopUp(store, account, coins * 100)
 }
 
 function partner() {
@@ -120,6 +120,27 @@ describe('the partner record', () => {
     ])
   })
 
+  it('counts what was paid and settled: no coupon bonus, no order left unpaid', async () => {
+    const p = partner()
+    const a = user(p.account)
+    const present = store.content.addPresent(a.account, 10000, 5000, clock)
+    present.claimedAt = clock
+    const paid = store.recharges.submit(a.account, { amountCents: 10000, type: 0, presentId: present.id })
+    store.recharges.submit(a.account, { amountCents: 30000, type: 0, presentId: 0 })
+    const order = readPayData(paid.payData, paySigningKey())!
+    const notice = {
+      ledger: order.ledger,
+      out_trade_no: order.paymentId,
+      trade_no: 'T',
+      amount: order.amount,
+      paid_at: clock,
+    }
+    expect(store.payments.notify(signNotice(notice, payNotifyKey())).ok).toBe(true)
+    // 150 coins arrived, 100 were paid; the 300 order was never paid
+    expect(a.account.integralCents).toBe(15000)
+    expect(await info(p.token)).toMatchObject({ zt_pay_price: '100.00', zt_zongshouyi: '10.00' })
+  })
+
   it('lists each indirect user once and never the partner itself', async () => {
     const p = partner()
     const a = user(p.account)
@@ -205,17 +226,27 @@ describe('withdrawing', () => {
     expect(store.partners.listWithdrawals(p.account.id, null)).toEqual([])
   })
 
-  it('takes a payment code only from the partner own uploads', async () => {
+  it('takes a payment code only from the partner own uploads on this server', async () => {
     const { p, a } = team()
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])
     const mine = store.uploads.put(p.account.id, png)!
     const theirs = store.uploads.put(a.account.id, png)!
-    expect((await withdraw(p.token, '1', `http://x.test/${theirs.path}`)).code).toBe(1)
-    expect((await withdraw(p.token, '1', 'javascript:alert(1)')).code).toBe(1)
-    expect((await withdraw(p.token, '1', `http://x.test/${mine.path}`)).code).toBe(0)
-    expect(store.partners.listWithdrawals(p.account.id, null).map((w) => w.img)).toEqual([
-      `http://x.test/${mine.path}`,
-    ])
+    const here = 'http://localhost:80/'
+    for (const img of [
+      here + theirs.path,
+      `https://evil.example/${mine.path}`,
+      `http://localhost:80.evil.example/${mine.path}`,
+      `//evil.example/${mine.path}`,
+      `/${mine.path}`,
+      `data:image/png;base64,${png.toString('base64')}`,
+      `javascript:alert(1)//${mine.path}`,
+      `${here}upload/user/${'0'.repeat(24)}.png`,
+    ]) {
+      expect((await withdraw(p.token, '1', img)).msg, img).toBe('请重新上传收款码')
+    }
+    expect(store.partners.listWithdrawals(p.account.id, null)).toEqual([])
+    expect((await withdraw(p.token, '1', here + mine.path)).code).toBe(0)
+    expect(store.partners.listWithdrawals(p.account.id, null).map((w) => w.img)).toEqual([here + mine.path])
   })
 
   it('is refused to a non-partner and to a missing payee', async () => {

@@ -1,6 +1,7 @@
 // The partner programme: applying, the team and its earnings, and withdrawing them.
 import { formatCents } from '../store/money'
 import { parseDayRange, withdrawalTime, type DayRange, type TeamMember } from '../store/partners'
+import { ownUpload } from './upload'
 import { ApiError, Answer, type ApiContext, type ApiRouter } from './router'
 
 const NOT_PARTNER = '您还不是合作商，请先提交申请'
@@ -22,18 +23,13 @@ function partnerOrFail(ctx: ApiContext) {
 const sumCents = (list: TeamMember[], pick: (m: TeamMember) => number) =>
   list.reduce((sum, m) => sum + pick(m), 0)
 
-/** A withdrawal's payment code: empty, or a picture this user uploaded. */
+/** A withdrawal's payment code: empty, or the address of a picture this user uploaded to this server. */
 function imgParam(ctx: ApiContext, userId: number): string {
   const img = ctx.strParam('img', { required: false, max: MAX_IMG }).trim()
   if (!img) return ''
-  let path = ''
-  try {
-    path = new URL(img).pathname.replace(/^\//, '')
-  } catch {
-    // not an address: refused below
-  }
-  if (ctx.store.uploads.get(path)?.ownerId !== userId) throw new ApiError('请重新上传收款码')
-  return img
+  const picture = ownUpload(ctx, img, userId)
+  if (!picture) throw new ApiError('请重新上传收款码')
+  return ctx.assetUrl(picture.path)
 }
 
 export function register(r: ApiRouter): void {

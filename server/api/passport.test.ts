@@ -73,6 +73,39 @@ describe('sms/mobileSend', () => {
   })
 })
 
+describe('sms/mobileSend limits', () => {
+  const sendFrom = async (remoteAddress: string, mobile = freshMobile()) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/sms/mobileSend',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': `10.9.${++seq % 250}.1` },
+      payload: JSON.stringify({ mobile, type: 1, event: 'register' }),
+    })
+    return res.json() as { code: number; msg: string }
+  }
+
+  it('gives one client address 5 codes in 10 minutes, whatever the numbers and forwarded-for header', async () => {
+    for (let i = 0; i < 5; i++) expect((await sendFrom('10.0.0.1')).code).toBe(0)
+    const mobile = freshMobile()
+    expect(await sendFrom('10.0.0.1', mobile)).toMatchObject({
+      code: 1,
+      msg: '获取验证码过于频繁，请10分钟后再试',
+    })
+    expect(app.state.store.sms.last(mobile)).toBeUndefined()
+    expect((await sendFrom('10.0.0.2')).code).toBe(0)
+    clock += 600
+    expect((await sendFrom('10.0.0.1')).code).toBe(0)
+  })
+
+  it('sends at most 100 codes a minute over all clients', async () => {
+    for (let i = 0; i < 100; i++) expect((await sendFrom(`10.1.${i >> 8}.${i & 255}`)).code).toBe(0)
+    expect(await sendFrom('10.2.0.1')).toMatchObject({ code: 1, msg: '短信发送繁忙，请稍后再试' })
+    clock += 60
+    expect((await sendFrom('10.2.0.1')).code).toBe(0)
+  })
+})
+
 describe('the code hook', () => {
   it('exists only when test hooks are on', async () => {
     const plain = await testServer()
@@ -212,5 +245,34 @@ describe('user/index', () => {
     expect(me.header_count.status_0).toBe(app.state.store.warehouse.ofState(me.id, ['pending']).length)
     expect(me.next_pay_price).toBeGreaterThan(0)
     expect(me.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/upload\/static\/avatar\/\d+\.png$/)
+  })
+})
+
+describe('tokens', () => {
+  const signedIn = async (token: string) => (await call(app, 'GET user/index', {}, token)).code === 0
+
+  it('last 30 days from their last use', async () => {
+    const account = app.state.store.accounts.findOrCreate(freshMobile())
+    const used = app.state.store.accounts.issueToken(account)
+    const idle = app.state.store.accounts.issueToken(account)
+    clock += 20 * 86400
+    expect(await signedIn(used)).toBe(true)
+    clock += 20 * 86400
+    // 40 days after sign-in, 20 after its last use
+    expect(await signedIn(used)).toBe(true)
+    expect(await signedIn(idle)).toBe(false)
+    clock += 30 * 86400
+    expect(await signedIn(used)).toBe(false)
+  })
+
+  it('are at most 10 per account: a new sign-in ends the least recently used', async () => {
+    const { accounts } = app.state.store
+    const account = accounts.findOrCreate(freshMobile())
+    const tokens = Array.from({ length: 10 }, () => accounts.issueToken(account))
+    clock += 1
+    expect(await signedIn(tokens[0])).toBe(true)
+    const newest = accounts.issueToken(account)
+    expect(await signedIn(tokens[1])).toBe(false)
+    for (const t of [tokens[0], ...tokens.slice(2), newest]) expect(await signedIn(t)).toBe(true)
   })
 })

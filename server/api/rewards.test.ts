@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore, type Store } from '../store'
+import { shareId } from '../store/shares'
 import { call, testServer } from '../testing'
 
 let app: FastifyInstance
@@ -60,6 +61,28 @@ describe('lucky boxes', () => {
     })
   })
 
+  it('refuses a friend who walks the ids without the share code, or with a wrong one', async () => {
+    const owner = user()
+    const friend = user(3)
+    const box = store.luckyBoxes.add(owner.account.id, clock, 0)
+    for (const id of [
+      box.id,
+      `${box.id}-${'0'.repeat(16)}`,
+      `${box.id}-${box.code.slice(1)}`,
+      `${box.id + 1}-${box.code}`,
+    ]) {
+      expect(await call(app, 'GET box/open', { id }, friend.token)).toMatchObject({
+        code: 1,
+        msg: '幸运魔盒不存在',
+      })
+    }
+    expect(store.luckyBoxes.get(box.id)!.openedAt).toBe(0)
+    // the owner's list gives the share id, and the owner opens with it
+    const [listed] = await boxes(owner.token)
+    expect(listed.id).toBe(shareId(box))
+    expect((await call(app, 'GET box/open', { id: listed.id }, owner.token)).code).toBe(0)
+  })
+
   it.each([
     [1, 2, 1, '开盒好友需要VIP2及以上'],
     [2, 2, 0, ''],
@@ -67,8 +90,10 @@ describe('lucky boxes', () => {
   ])('a friend of VIP%i opens a box needing VIP%i: code %i', async (friendVip, boxVip, code, msg) => {
     const owner = user()
     const friend = user(friendVip)
-    const { id } = store.luckyBoxes.add(owner.account.id, clock, boxVip)
-    const res = await call(app, 'GET box/open', { id }, friend.token)
+    const box = store.luckyBoxes.add(owner.account.id, clock, boxVip)
+    const { id } = box
+    // the friend comes from the shared card, which names the box with its code
+    const res = await call(app, 'GET box/open', { id: shareId(box) }, friend.token)
     expect(res.code).toBe(code)
     if (msg) expect(res.msg).toBe(msg)
     // the prize is the owner's, never the helper's

@@ -2,6 +2,8 @@
 import type { Account } from '../store/accounts'
 import { formatCents } from '../store/money'
 import { RECHARGE_STEPS } from '../store/rewards'
+import { shareParam } from './packet'
+import { shareId } from '../store/shares'
 import { Answer, type ApiContext, type ApiRouter } from './router'
 
 function inviteeRecord(a: Account, ctx: ApiContext) {
@@ -18,14 +20,14 @@ export function register(r: ApiRouter): void {
     return {
       data: ctx.store.luckyBoxes
         .closedOf(user.id)
-        .map((b) => ({ id: b.id, vip: b.vip, create_time: b.createdAt })),
+        .map((b) => ({ id: shareId(b), vip: b.vip, create_time: b.createdAt })),
     }
   })
 
   // the owner, or a friend from a shared card
   r.get('box/open', (ctx) => {
     const user = ctx.userOrFail()
-    const item = ctx.store.luckyBoxes.open(user, ctx.intParam('id', { min: 1 }))
+    const item = ctx.store.luckyBoxes.open(user, shareParam(ctx, '幸运魔盒不存在'))
     return new Answer(
       {
         prize: {

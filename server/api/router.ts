@@ -2,6 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Store } from '../store'
 import type { Account } from '../store/accounts'
 import { parseCents } from '../store/money'
+import { ApiError } from '../errors'
+
+export { ApiError }
 
 export const API_PREFIX = '/api/v1/'
 export const LOGIN_ROUTE = '/userPage/index/login/login'
@@ -12,18 +15,6 @@ export interface Envelope {
   msg: string
   data: unknown
   page_path?: string
-}
-
-/** A refusal: answered as the envelope with this code and message; nothing has been changed. */
-export class ApiError extends Error {
-  constructor(
-    msg: string,
-    readonly code = 1,
-    readonly pagePath?: string,
-    readonly data: unknown = {},
-  ) {
-    super(msg)
-  }
 }
 
 /** A success with a message or code of its own (a handler that returns plain data answers code 0, "操作成功"). */
@@ -80,7 +71,7 @@ export interface ApiContext {
   centsParam(name: string, opts?: IntOptions): number
   /** ids as an array, a JSON array text, or a text joined by commas */
   idListParam(name: string, opts?: { required?: boolean }): number[]
-  /** scheme, host and port the browser reached the server at, without a trailing "/" */
+  /** the server's configured public origin (scheme, host and port, no trailing "/"); never the Host header */
   origin: string
   /** URL of a path on the asset server (`DOMAIN`); absolute URLs pass unchanged */
   assetUrl(path: string): string
@@ -120,11 +111,10 @@ export function bearerToken(request: FastifyRequest): string {
   return m ? m[1].trim() : ''
 }
 
-export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
+/** The origin asset URLs are built from when none is configured. */
+export const DEFAULT_ORIGIN = 'http://localhost:80'
 
-function makeContext(request: FastifyRequest, store: Store, isPost: boolean): ApiContext {
+function makeContext(request: FastifyRequest, store: Store, isPost: boolean, origin: string): ApiContext {
   const query = isRecord(request.query) ? request.query : {}
   let body: Record<string, unknown> = {}
   if (isPost && request.body !== undefined && request.body !== null) {
@@ -134,7 +124,6 @@ function makeContext(request: FastifyRequest, store: Store, isPost: boolean): Ap
   const params: Record<string, unknown> = isPost ? { ...query, ...body } : query
   const token = bearerToken(request)
   const user = store.accounts.byToken(token) ?? null
-  const origin = requestOrigin(request)
   const absolute = (base: string) => (path: string) =>
     /^https?:\/\//.test(path) ? path : `${origin}/${base}${path.replace(/^\//, '')}`
 
@@ -226,7 +215,7 @@ export function errorEnvelope(err: ApiError): Envelope {
   return envelope(err.code, err.message, err.data, err.pagePath)
 }
 
-export function createApiRouter(app: FastifyInstance, state: AppState): ApiRouter {
+export function createApiRouter(app: FastifyInstance, state: AppState, origin = DEFAULT_ORIGIN): ApiRouter {
   const add = (method: 'GET' | 'POST', path: string, handler: ApiHandler) => {
     if (path.startsWith('/')) throw new Error(`API path must be relative: ${path}`)
     app.route({
@@ -235,7 +224,7 @@ export function createApiRouter(app: FastifyInstance, state: AppState): ApiRoute
       handler: async (request, reply) => {
         reply.header('cache-control', 'no-store')
         try {
-          const ctx = makeContext(request, state.store, method === 'POST')
+          const ctx = makeContext(request, state.store, method === 'POST', origin)
           return toEnvelope(await handler(ctx))
         } catch (err) {
           if (err instanceof ApiError) return errorEnvelope(err)

@@ -7,7 +7,8 @@ export function register(r: ApiRouter): void {
     if (!mobile) throw new ApiError('请输入手机号')
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiError('请输入正确的手机号')
     const event = ctx.strParam('event', { default: 'register', max: 30 })
-    const code = ctx.store.sms.send(mobile, event)
+    // the socket's address: a forwarded-for header is the sender's to make up
+    const code = ctx.store.sms.send(mobile, event, ctx.request.ip)
     // the demo has no SMS gateway: the server log is where the code is delivered
     ctx.request.log.info({ mobile, event }, `SMS code for ${mobile}: ${code}`)
     return new Answer({}, '发送成功')

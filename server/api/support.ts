@@ -1,7 +1,7 @@
 import { UPLOAD_PATH } from '../store/uploads'
 import { KEFU_QR_PATH, messageRecord } from '../store/support'
 import { Answer, ApiError, type ApiContext, type ApiRouter } from './router'
-import { ANONYMOUS_OWNER } from './upload'
+import { isAnonymousOwner } from './upload'
 
 export const FEEDBACK_MAX_PICTURES = 9
 
@@ -22,7 +22,7 @@ function ownPictures(ctx: ApiContext, userId: number): string[] {
       path = ''
     }
     const picture = UPLOAD_PATH.test(path) ? ctx.store.uploads.get(path) : undefined
-    if (!picture || (picture.ownerId !== userId && picture.ownerId !== ANONYMOUS_OWNER))
+    if (!picture || (picture.ownerId !== userId && !isAnonymousOwner(picture.ownerId)))
       throw new ApiError('图片无效，请重新上传')
     return picture.path
   })

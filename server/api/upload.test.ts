@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createStore } from '../store'
-import { UPLOAD_MAX_BYTES } from '../store/uploads'
-import { ASSET_HOST_UPLOAD, ASSET_UPLOAD_QUOTA } from './upload'
-import { ClientQuota } from './uploadQuota'
+import { createUploads, UPLOAD_LIMITS, UPLOAD_MAX_BYTES } from '../store/uploads'
+import { ASSET_HOST_UPLOAD } from './upload'
 import { call, testServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -145,23 +144,37 @@ describe("the second asset server's picture upload", () => {
 
   it('holds each client to its quota, and lets another client on', async () => {
     const busy = address()
-    for (let i = 0; i < ASSET_UPLOAD_QUOTA.max; i++) expect((await toAssetHost(PNG, busy)).code).toBe(0)
+    for (let i = 0; i < UPLOAD_LIMITS.rate; i++) expect((await toAssetHost(PNG, busy)).code).toBe(0)
     const over = await toAssetHost(PNG, busy)
-    expect([over.code, over.msg]).toEqual([1, '上传过于频繁，请稍后再试'])
+    expect([over.code, over.msg]).toEqual([1, '上传过于频繁，请10分钟后再试'])
     expect((await toAssetHost(PNG, address())).code).toBe(0)
   })
 })
 
-describe('ClientQuota', () => {
-  it('counts within a sliding window and forgets the longest idle client beyond its cap', () => {
-    const q = new ClientQuota({ max: 2, windowMs: 1000, clients: 2 })
-    expect([q.take('a', 0), q.take('a', 500), q.take('a', 900)]).toEqual([true, true, false])
-    // the first upload has left the window
-    expect(q.take('a', 1001)).toBe(true)
-    expect(q.take('a', 1002)).toBe(false)
-    q.take('b', 1003)
-    q.take('c', 1004)
-    // 'a' was the longest idle of three: forgotten, so it starts afresh
-    expect(q.take('a', 1005)).toBe(true)
+describe('upload limits', () => {
+  it('refuses an uploader beyond 10 uploads in 10 minutes, with a message, and others still upload', async () => {
+    const token = tokenFor(app, '13700000001')
+    for (let i = 0; i < 10; i++) expect((await upload(token, 'file', PNG)).code).toBe(0)
+    const refused = await upload(token, 'file', PNG)
+    expect(refused).toMatchObject({ code: 1, msg: '上传过于频繁，请10分钟后再试' })
+    expect((await upload(tokenFor(app, '13700000002'), 'file', PNG)).code).toBe(0)
+  })
+
+  it('keeps an uploader’s newest 20 pictures and bounds the bytes of all', () => {
+    const uploads = createUploads(() => 0, { rate: 1000, windowS: 1, perOwner: 20, totalBytes: 200_000 })
+    const big = Buffer.concat([PNG, Buffer.alloc(9_950)])
+    const kept = Array.from({ length: 25 }, () => uploads.put(1, big)!)
+    expect(kept.slice(0, 5).map((p) => uploads.get(p.path))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(kept.slice(5).every((p) => uploads.get(p.path) === p)).toBe(true)
+    // many uploaders together stay under the total; the oldest go first
+    for (let owner = 2; owner < 40; owner++) uploads.put(owner, big)
+    expect(uploads.bytes).toBeLessThanOrEqual(200_000)
+    expect(uploads.get(kept[24].path)).toBeUndefined()
   })
 })

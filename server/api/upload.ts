@@ -1,17 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import { UPLOAD_MAX_BYTES, UPLOAD_PATH } from '../store/uploads'
+import { UPLOAD_MAX_BYTES, UPLOAD_PATH, type StoredPicture } from '../store/uploads'
 import {
   ApiError,
   bearerToken,
   envelope,
   errorEnvelope,
-  requestOrigin,
   type ApiContext,
   type AppState,
   type ApiRouter,
 } from './router'
-import { ClientQuota } from './uploadQuota'
 
 const TOO_LARGE = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
 
@@ -24,6 +22,7 @@ export function register(r: ApiRouter): void {
 
 async function receivePicture(ctx: ApiContext, field: string): Promise<{ url: string }> {
   const user = ctx.userOrFail()
+  ctx.store.uploads.admit(user.id)
   const body = await readPicture(ctx.request, field)
   const picture = ctx.store.uploads.put(user.id, body)
   if (!picture) throw new ApiError(NOT_A_PICTURE)
@@ -55,28 +54,35 @@ async function readPicture(request: FastifyRequest, field: string): Promise<Buff
   return body
 }
 
-/** Owner of a picture uploaded without a token; its unguessable URL is what proves it. */
-export const ANONYMOUS_OWNER = 0
+/**
+ * A picture uploaded without a token belongs to the client address that sent it, which its quota
+ * counts; its unguessable URL is what proves it later.
+ */
+export function anonymousOwner(clientAddress: string): string {
+  return 'client:' + clientAddress
+}
+
+export function isAnonymousOwner(ownerId: number | string): boolean {
+  return typeof ownerId === 'string' && ownerId.startsWith('client:')
+}
 
 /** Where the second asset server (served under cdn/) takes pictures. */
 export const ASSET_HOST_UPLOAD = '/cdn/api/v1/upload/file'
-export const ASSET_UPLOAD_QUOTA = { max: 20, windowMs: 10 * 60 * 1000 }
 
 /**
  * The second asset server's picture upload. It takes pictures from signed-out users too (the
- * feedback form sends no token), so each client address has a quota of uploads.
+ * feedback form sends no token), so a signed-out upload counts against its client address.
  */
-export function serveAssetHostUpload(app: FastifyInstance, state: AppState): void {
-  const quota = new ClientQuota(ASSET_UPLOAD_QUOTA)
+export function serveAssetHostUpload(app: FastifyInstance, state: AppState, origin: string): void {
   app.post(ASSET_HOST_UPLOAD, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
-      if (!quota.take(request.ip)) throw new ApiError('上传过于频繁，请稍后再试')
+      const owner = state.store.accounts.byToken(bearerToken(request))?.id ?? anonymousOwner(request.ip)
+      state.store.uploads.admit(owner)
       const body = await readPicture(request, 'file')
-      const owner = state.store.accounts.byToken(bearerToken(request))
-      const picture = state.store.uploads.put(owner?.id ?? ANONYMOUS_OWNER, body)
+      const picture = state.store.uploads.put(owner, body)
       if (!picture) throw new ApiError(NOT_A_PICTURE)
-      return envelope(0, '上传成功', { url: `${requestOrigin(request)}/${picture.path}` })
+      return envelope(0, '上传成功', { url: `${origin}/${picture.path}` })
     } catch (err) {
       if (err instanceof ApiError) return errorEnvelope(err)
       throw err
@@ -95,4 +101,14 @@ export function serveUploads(app: FastifyInstance, state: AppState): void {
     reply.header('cache-control', 'public, max-age=3600')
     return reply.send(picture.body)
   })
+}
+
+/** The user's own upload an address names: only this server's upload addresses, on its configured origin. */
+export function ownUpload(ctx: ApiContext, url: string, userId: number): StoredPicture | undefined {
+  const prefix = ctx.assetUrl('')
+  if (!url.startsWith(prefix)) return undefined
+  const path = url.slice(prefix.length)
+  if (!UPLOAD_PATH.test(path)) return undefined
+  const picture = ctx.store.uploads.get(path)
+  return picture?.ownerId === userId ? picture : undefined
 }

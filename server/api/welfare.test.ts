@@ -167,6 +167,61 @@ describe('joining', () => {
     expect(right.code).toBe(0)
   })
 
+  describe('password tries', () => {
+    const join = (token: string, roomId: number, password: string) =>
+      call(app, 'GET welfare/join', { room_id: roomId, password }, token)
+
+    it('stops a user after 5 tries at a room, with a message, while others still get in', async () => {
+      const { roomId } = await hosted(1, { password: 'p@ss' })
+      const guesser = user()
+      for (let i = 0; i < 5; i++)
+        expect((await join(guesser.token, roomId, `guess${i}`)).msg).toBe('房间密码错误')
+      const stopped = await join(guesser.token, roomId, 'p@ss')
+      expect(stopped).toMatchObject({ code: 1, msg: '密码错误次数过多，请10分钟后再试' })
+      expect((await info(guesser.token, roomId)).count).toBe(0)
+      expect((await join(user().token, roomId, 'p@ss')).code).toBe(0)
+      // the window passes
+      clock += 601
+      expect((await join(guesser.token, roomId, 'p@ss')).code).toBe(0)
+    })
+
+    it('stops a user after 20 tries over many rooms', async () => {
+      const rooms = await Promise.all(Array.from({ length: 5 }, () => hosted(1, { password: 'p@ss' })))
+      const guesser = user()
+      for (const { roomId } of rooms.slice(0, 4)) {
+        for (let i = 0; i < 5; i++) await join(guesser.token, roomId, 'x')
+      }
+      expect((await join(guesser.token, rooms[4].roomId, 'p@ss')).msg).toMatch(/^密码错误次数过多/)
+    })
+
+    it('stops all guessing at a room after 100 tries in the window', { timeout: 30_000 }, async () => {
+      const { roomId } = await hosted(1, { password: 'p@ss' })
+      await Promise.all(
+        Array.from({ length: 20 }, async () => {
+          const guesser = user()
+          for (let k = 0; k < 5; k++) await join(guesser.token, roomId, 'x')
+        }),
+      )
+      expect((await join(user().token, roomId, 'p@ss')).msg).toMatch(/^该房间密码尝试过于频繁/)
+    })
+
+    it('keep answering other requests while passwords are checked', async () => {
+      const { roomId } = await hosted(1, { password: 'p@ss' })
+      let checked = 0
+      const guesses = Array.from({ length: 40 }, () =>
+        join(user().token, roomId, 'wrong').then((res) => {
+          expect(res.msg).toBe('房间密码错误')
+          checked++
+        }),
+      )
+      // each check takes tens of milliseconds off the main thread; a plain call is answered in between
+      expect((await call(app, 'GET default/loginStatus')).code).toBe(0)
+      expect(checked).toBeLessThan(40)
+      await Promise.all(guesses)
+      expect(checked).toBe(40)
+    })
+  })
+
   it('asks for the spending within the span', async () => {
     const { roomId } = await hosted(1, {
       recharge: '10',
@@ -231,9 +286,9 @@ describe('the draw', () => {
     expect(info.data.roomInfo.lottery_time).toBe(dateTimeText(clock))
   })
 
-  it('with the same seed picks the same winner', async () => {
+  it('with the same draw seed picks the same winner', async () => {
     const winnerOf = async () => {
-      store = app.state.store = createStore(3, { now: () => clock })
+      store = app.state.store = createStore(3, { now: () => clock, drawSeed: 3 })
       mobileNo = 0
       const { roomId, people } = await drawnRoom(1, 4)
       store.welfare.drawNow(roomId)

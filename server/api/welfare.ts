@@ -139,11 +139,11 @@ export function register(r: ApiRouter): void {
     }
   })
 
-  r.get('welfare/join', (ctx) => {
+  r.get('welfare/join', async (ctx) => {
     const user = ctx.userOrFail()
     const roomId = ctx.intParam('room_id', { min: 1 })
     const password = ctx.strParam('password', { required: false, max: 64 })
-    ctx.store.welfare.join(user.id, roomId, password || undefined)
+    await ctx.store.welfare.join(user.id, roomId, password || undefined)
     return {}
   })
 
@@ -161,7 +161,7 @@ export function register(r: ApiRouter): void {
     }
   })
 
-  r.post('welfare/create', (ctx) => {
+  r.post('welfare/create', async (ctx) => {
     const user = ctx.userOrFail()
     const start = timeParam(ctx, 'start_time', '消费开始时间')
     const end = timeParam(ctx, 'end_time', '消费结束时间')
@@ -170,7 +170,7 @@ export function register(r: ApiRouter): void {
     if (lotteryAt === null) throw new ApiError('请选择开赏时间')
     const prizeText = ctx.strParam('prize_id', { required: false, max: 20000 })
     if (!prizeText.trim()) throw new ApiError('请添加赏品')
-    const room = ctx.store.welfare.create(user.id, {
+    const room = await ctx.store.welfare.create(user.id, {
       roomName: required(ctx, 'room_name', '请输入房间名称', 30),
       word: required(ctx, 'word', '请输入房间口令', 20),
       description: required(ctx, 'description', '请输入活动介绍', 26),

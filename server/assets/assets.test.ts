@@ -270,6 +270,11 @@ describe('assets', () => {
     '/imgs/img/close-img.png',
     '/upload/static/box/cover-x.png',
     '/upload/static/goods/rocket-1-1001.png',
+    // ids the catalogue does not have, and a goods in another picture family than its own
+    '/upload/static/box/cover-999999.png',
+    '/upload/static/box/cover-100.png',
+    '/upload/static/goods/watch-3-999999.png',
+    '/upload/static/goods/watch-0-1001.png',
     '/upload/static/avatar/13.png',
     '/imgs/luck-svga-leved1.svga.bak',
     '/bucket/constructor',
@@ -277,6 +282,15 @@ describe('assets', () => {
     '/bucket/hasOwnProperty',
   ])('%s is not served', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('renders every cover and prize picture the catalogue names', async () => {
+    const { catalogue } = app.state.store
+    const paths = [
+      ...catalogue.boxes.map((b) => b.coverPic),
+      ...catalogue.boxes.flatMap((b) => b.prizes.map((p) => p.icon)),
+    ]
+    for (const path of paths) expect((await app.inject({ url: '/' + path })).statusCode, path).toBe(200)
   })
 
   it('the same path always gives the same bytes', async () => {

@@ -6,7 +6,7 @@ import type { Sound } from './audio'
 import type { SvgaAnimation } from './svga'
 import type { GlyphName } from './glyphs'
 import { COLORS, GEM_COLORS, LEVEL_COLORS } from './palette'
-import { BOX_COVER_PATTERN, PRIZE_ICON_PATTERN, type GoodsKind } from '../store/catalogue'
+import { BOX_COVER_PATTERN, PRIZE_ICON_PATTERN, type Catalogue, type GoodsKind } from '../store/catalogue'
 import { AVATAR_PATTERN } from '../store/accounts'
 import { ARTICLE_PICTURE_PATTERN } from '../store/articles'
 
@@ -23,6 +23,8 @@ export interface FamilyRule {
   base: AssetBase
   pattern: RegExp
   recipe(m: RegExpExecArray): Recipe | undefined
+  /** for families named by the catalogue: whether it has this member (others are not rendered) */
+  known?(m: RegExpExecArray, catalogue: Catalogue): boolean
 }
 
 export const CONTENT_TYPES: Record<Recipe['type'], string> = {
@@ -304,12 +306,15 @@ export const FAMILIES: FamilyRule[] = [
     base: 'main',
     pattern: BOX_COVER_PATTERN,
     recipe: (m) => png({ pic: 'cover', boxId: Number(m[1]) }),
+    known: (m, catalogue) => catalogue.byId.has(Number(m[1])),
   },
   {
     base: 'main',
     pattern: PRIZE_ICON_PATTERN,
     recipe: (m) =>
       png({ pic: 'prize', glyph: KIND_GLYPH[m[1] as GoodsKind], level: Number(m[2]), goodsId: Number(m[3]) }),
+    // any level of a catalogue goods, in its own picture family
+    known: (m, catalogue) => catalogue.goodsById.get(Number(m[3]))?.kind === m[1],
   },
   {
     base: 'main',
@@ -353,13 +358,16 @@ export const TABBAR: Readonly<Record<string, Recipe>> = {
 }
 
 /** The recipe of a path under an asset base, or undefined when nothing is served there. */
-export function findAsset(base: AssetBase, path: string): Recipe | undefined {
+/** The recipe of an asset path; with a catalogue, members of its families it does not name are unknown. */
+export function findAsset(base: AssetBase, path: string, catalogue?: Catalogue): Recipe | undefined {
   const exact = ASSETS[base][path]
   if (exact && Object.prototype.hasOwnProperty.call(ASSETS[base], path)) return exact
   for (const rule of FAMILIES) {
     if (rule.base !== base) continue
     const m = rule.pattern.exec(path)
-    if (m) return rule.recipe(m)
+    if (!m) continue
+    if (catalogue && rule.known && !rule.known(m, catalogue)) return undefined
+    return rule.recipe(m)
   }
   return undefined
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTENT_TYPES, findAsset, type AssetBase } from './manifest'
 import { renderAsset } from './render'
+import type { Catalogue } from '../store/catalogue'
 
 interface Cached {
   body: Buffer
@@ -10,13 +11,17 @@ interface Cached {
 /** Made once on first request, then kept; family members (covers, prizes, avatars) share a bounded cache. */
 export class AssetCache {
   private readonly map = new Map<string, Cached>()
-  constructor(private readonly limit = 2000) {}
+  constructor(
+    /** the catalogue whose covers and prize pictures exist; any other id is not rendered */
+    private readonly catalogue?: () => Catalogue,
+    private readonly limit = 2000,
+  ) {}
 
   get(base: AssetBase, path: string): Cached | undefined {
     const key = `${base}:${path}`
     const hit = this.map.get(key)
     if (hit) return hit
-    const recipe = findAsset(base, path)
+    const recipe = findAsset(base, path, this.catalogue?.())
     if (!recipe) return undefined
     const made = { body: renderAsset(recipe, key), type: CONTENT_TYPES[recipe.type] }
     if (this.map.size >= this.limit) this.map.delete(this.map.keys().next().value as string)
@@ -55,7 +60,11 @@ function send(request: FastifyRequest, reply: FastifyReply, asset: Cached) {
   return reply.send(asset.body)
 }
 
-export function registerAssets(app: FastifyInstance, cache = new AssetCache()): AssetCache {
+export function registerAssets(
+  app: FastifyInstance,
+  // read at request time: the test reset swaps the store
+  cache = new AssetCache(() => app.state.store.catalogue),
+): AssetCache {
   for (const mount of MOUNTS) {
     app.get(mount.url, (request, reply) => {
       const rest = (request.params as { '*': string })['*'] ?? ''

@@ -31,11 +31,23 @@ export function avatarPath(n: number): string {
 }
 export const AVATAR_PATTERN = /^upload\/static\/avatar\/([1-9]|1[0-2])\.png$/
 
+/** A token signs in for this long after its last use. */
+export const TOKEN_TTL_S = 30 * 86400
+/** Tokens one account holds at most; a new sign-in beyond it ends the least recently used. */
+export const TOKENS_PER_ACCOUNT = 10
+
+interface Session {
+  accountId: number
+  expiresAt: number
+}
+
 /** Accounts by id and mobile, and the tokens that sign them in. */
 export class Accounts {
   private readonly byId = new Map<number, Account>()
   private readonly byMobile = new Map<string, Account>()
-  private readonly tokens = new Map<string, number>()
+  /** in order of last use, oldest first */
+  private readonly tokens = new Map<string, Session>()
+  private readonly tokensOf = new Map<number, Set<string>>()
   private nextId = 10001
   /** listeners run for every new account, so other sections can give it its starting records */
   private readonly onCreate: Array<(a: Account) => void> = []
@@ -85,22 +97,40 @@ export class Accounts {
     return this.byId.values()
   }
 
-  /** A new token for the account; earlier tokens stay valid until revoked. */
+  /** A new token for the account; the account's least recently used goes beyond the cap. */
   issueToken(account: Account): string {
     const token = randomToken()
-    this.tokens.set(token, account.id)
+    const own = this.tokensOf.get(account.id) ?? new Set<string>()
+    this.tokensOf.set(account.id, own)
+    // a set keeps the order tokens were last used in
+    while (own.size >= TOKENS_PER_ACCOUNT) this.revokeToken(own.values().next().value as string)
+    this.tokens.set(token, { accountId: account.id, expiresAt: this.now() + TOKEN_TTL_S })
+    own.add(token)
     return token
   }
 
-  /** The signed-in account of a token; empty and unknown tokens are signed out. */
+  /** The signed-in account of a token, whose lifetime starts anew; empty, unknown and expired tokens are signed out. */
   byToken(token: string): Account | undefined {
     if (!token) return undefined
-    const id = this.tokens.get(token)
-    return id === undefined ? undefined : this.byId.get(id)
+    const session = this.tokens.get(token)
+    if (!session) return undefined
+    const at = this.now()
+    if (at >= session.expiresAt) {
+      this.revokeToken(token)
+      return undefined
+    }
+    session.expiresAt = at + TOKEN_TTL_S
+    const own = this.tokensOf.get(session.accountId)
+    own?.delete(token)
+    own?.add(token)
+    return this.byId.get(session.accountId)
   }
 
   revokeToken(token: string): void {
+    const session = this.tokens.get(token)
+    if (!session) return
     this.tokens.delete(token)
+    this.tokensOf.get(session.accountId)?.delete(token)
   }
 
   /** Moves the account to another mobile number; false when the number belongs to another account. */
@@ -122,7 +152,8 @@ export class Accounts {
 
   /** Signs the account out everywhere (log-off, account deletion). */
   revokeAll(account: Account): void {
-    for (const [token, id] of this.tokens) if (id === account.id) this.tokens.delete(token)
+    for (const token of this.tokensOf.get(account.id) ?? []) this.tokens.delete(token)
+    this.tokensOf.delete(account.id)
   }
 }
 

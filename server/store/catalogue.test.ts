@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createStore } from '.'
-import { drawLevel, drawPrize, LEVELS } from './catalogue'
+import { drawLevel, drawPrize, expectedValueCents, LEVELS } from './catalogue'
 import { mulberry32 } from './random'
 import { call, testServer, tokenFor } from '../testing'
 
@@ -44,6 +44,44 @@ describe('the seeded catalogue', () => {
   it('is the same for the same seed', () => {
     expect(createStore(1).catalogue.boxes).toEqual(catalogue.boxes)
     expect(createStore(2).catalogue.boxes).not.toEqual(catalogue.boxes)
+  })
+})
+
+describe('the prize economy', () => {
+  // worked out here from each box's own chances and prizes, apart from the catalogue's helpers
+  function expectedExchange(box: (typeof catalogue.boxes)[number]): number {
+    let cents = 0
+    for (const level of LEVELS) {
+      const ofLevel = box.prizes.filter((p) => p.level === level)
+      const mean = ofLevel.reduce((sum, p) => sum + p.recoveryPriceCents, 0) / ofLevel.length
+      cents += (box.probabilities[level] / 100) * mean
+    }
+    return cents
+  }
+
+  it.each(
+    [1, 2, 3, 17, 99].flatMap((seed) =>
+      createStore(seed).catalogue.boxes.map((b) => [seed, b.boxId, b] as const),
+    ),
+  )(
+    'seed %i, box %i: exchanging what it gives returns 70–90 % of its price, as its stated edge says',
+    (_seed, _id, box) => {
+      const returned = expectedExchange(box) / box.priceCents
+      expect(returned).toBeLessThan(0.9)
+      expect(returned).toBeGreaterThan(0.7)
+      expect(box.houseEdge).toBeGreaterThanOrEqual(0.1)
+      expect(box.houseEdge).toBeLessThanOrEqual(0.3)
+      expect(Math.abs(1 - returned - box.houseEdge)).toBeLessThan(0.01)
+      expect(expectedValueCents(box)).toBeCloseTo(expectedExchange(box), 6)
+      // exchange pays 80 % of the market price, for every prize alike
+      for (const p of box.prizes) expect(p.recoveryPriceCents).toBe(Math.round(p.priceCents * 0.8))
+    },
+  )
+
+  it('puts a ceiling on the top level, so no single prize is worth more than 80 openings', () => {
+    for (const box of catalogue.boxes) {
+      for (const p of box.prizes) expect(p.priceCents).toBeLessThanOrEqual(box.priceCents * 80)
+    }
   })
 })
 

@@ -58,6 +58,8 @@ export interface Box {
   boxType: 1 | 2
   /** the VIP level a user needs to open it */
   vipLevel: number
+  /** the share of the price the box keeps on average when its prizes are exchanged at once (0.1–0.3) */
+  houseEdge: number
   /** chance of each level in percent (index = level); at most two decimals, summing to exactly 100 */
   probabilities: [number, number, number, number]
   prizes: Prize[]
@@ -70,6 +72,13 @@ export interface Catalogue {
   goods: Goods[]
   goodsById: Map<number, Goods>
   prizeById: Map<number, Prize>
+}
+
+/** Exchanging a won prize gives back this share of its market price. */
+export const EXCHANGE_RATE = 0.8
+
+export function exchangeCents(priceCents: number): number {
+  return Math.round(priceCents * EXCHANGE_RATE)
 }
 
 export function prizeIconPath(kind: GoodsKind, level: Level, goodsId: number): string {
@@ -126,22 +135,23 @@ const GOODS: Array<[string, number, GoodsKind]> = [
   ['限量铂金包', 120000, 'bag'],
 ]
 
-// name, price in yuan, category, box type, VIP level, the goods families it favours
-const BOXES: Array<[string, number, number, 1 | 2, number, GoodsKind[]]> = [
-  ['新手福利盒', 9.9, 1, 1, 0, []],
-  ['潮玩公仔盒', 19.9, 1, 1, 0, ['figure', 'gift']],
-  ['数码耳机盒', 29.9, 2, 1, 0, ['headphone', 'phone', 'keyboard']],
-  ['九层妖塔·青铜塔', 39.9, 1, 2, 0, []],
-  ['球鞋狂热盒', 59, 1, 1, 0, ['shoe', 'bag']],
-  ['美妆香氛盒', 69, 3, 1, 0, ['bottle', 'bag']],
-  ['电竞外设盒', 88, 2, 1, 0, ['gamepad', 'keyboard', 'headphone', 'laptop']],
-  ['九层妖塔·白银塔', 99, 1, 2, 0, []],
-  ['数码旗舰盒', 128, 2, 1, 0, ['phone', 'laptop', 'camera', 'headphone']],
-  ['VIP专享·恒星盒', 199, 3, 1, 1, []],
-  ['奢品腕表盒', 299, 3, 1, 0, ['watch', 'bag', 'gold']],
-  ['VIP专享·宇宙盒', 399, 3, 1, 2, []],
-  ['黄金宝藏盒', 520, 3, 1, 0, ['gold', 'watch']],
-  ['VIP专享·不朽盒', 999, 3, 1, 3, []],
+// name, price in yuan, category, box type, VIP level, house edge, the goods families it favours.
+// The house edge is the share of the price an opening keeps on average when its prize is exchanged at once.
+const BOXES: Array<[string, number, number, 1 | 2, number, number, GoodsKind[]]> = [
+  ['新手福利盒', 9.9, 1, 1, 0, 0.15, []],
+  ['潮玩公仔盒', 19.9, 1, 1, 0, 0.2, ['figure', 'gift']],
+  ['数码耳机盒', 29.9, 2, 1, 0, 0.18, ['headphone', 'phone', 'keyboard']],
+  ['九层妖塔·青铜塔', 39.9, 1, 2, 0, 0.22, []],
+  ['球鞋狂热盒', 59, 1, 1, 0, 0.2, ['shoe', 'bag']],
+  ['美妆香氛盒', 69, 3, 1, 0, 0.16, ['bottle', 'bag']],
+  ['电竞外设盒', 88, 2, 1, 0, 0.2, ['gamepad', 'keyboard', 'headphone', 'laptop']],
+  ['九层妖塔·白银塔', 99, 1, 2, 0, 0.22, []],
+  ['数码旗舰盒', 128, 2, 1, 0, 0.18, ['phone', 'laptop', 'camera', 'headphone']],
+  ['VIP专享·恒星盒', 199, 3, 1, 1, 0.12, []],
+  ['奢品腕表盒', 299, 3, 1, 0, 0.2, ['watch', 'bag', 'gold']],
+  ['VIP专享·宇宙盒', 399, 3, 1, 2, 0.14, []],
+  ['黄金宝藏盒', 520, 3, 1, 0, 0.25, ['gold', 'watch']],
+  ['VIP专享·不朽盒', 999, 3, 1, 3, 0.11, []],
 ]
 
 const P3 = [0.5, 1, 1.5, 2]
@@ -152,13 +162,14 @@ const P1 = [10, 12.5, 15, 18]
 function levelRange(level: Level, price: number): [number, number] {
   switch (level) {
     case 0:
-      return [price * 0.15, price]
+      return [price * 0.15, price * 0.7]
     case 1:
-      return [price, price * 4]
+      return [price * 0.7, price * 4]
     case 2:
       return [price * 4, price * 20]
     default:
-      return [price * 20, Infinity]
+      // a ceiling too: an unbounded top level lets one lucky roll pay for hundreds of openings
+      return [price * 20, price * 80]
   }
 }
 
@@ -167,8 +178,7 @@ function goodsForLevel(goods: Goods[], level: Level, price: number): Goods[] {
   const inside = goods.filter((g) => g.priceCents >= lo && g.priceCents <= hi)
   if (inside.length >= 2) return inside
   // too few in range: the nearest on the log scale, so every level is filled
-  const mid =
-    Math.log(Math.max(lo, 1)) + (Number.isFinite(hi) ? Math.log(hi) - Math.log(Math.max(lo, 1)) : 0) / 2
+  const mid = (Math.log(Math.max(lo, 1)) + Math.log(hi)) / 2
   return goods
     .slice()
     .sort((a, b) => Math.abs(Math.log(a.priceCents) - mid) - Math.abs(Math.log(b.priceCents) - mid))
@@ -185,12 +195,9 @@ export function createCatalogue(rng: Rng): Catalogue {
   const goodsById = new Map(goods.map((g) => [g.goodsId, g]))
   const prizeById = new Map<number, Prize>()
   let nextPrizeId = 50001
-  const boxes: Box[] = BOXES.map(([name, price, catId, boxType, vipLevel, themes], i) => {
+  const boxes: Box[] = BOXES.map(([name, price, catId, boxType, vipLevel, houseEdge, themes], i) => {
     const boxId = 101 + i
-    const p3 = pick(rng, P3)
-    const p2 = pick(rng, P2)
-    const p1 = pick(rng, P1)
-    const p0 = 100 - p1 - p2 - p3
+    const picked = [pick(rng, P1), pick(rng, P2), pick(rng, P3)]
     const prizes: Prize[] = []
     const used = new Set<number>()
     for (const level of [3, 2, 1, 0] as Level[]) {
@@ -209,27 +216,71 @@ export function createCatalogue(rng: Rng): Catalogue {
           kind: g.kind,
           level,
           icon: prizeIconPath(g.kind, level, g.goodsId),
-          recoveryPriceCents: Math.round(g.priceCents * 0.8),
+          recoveryPriceCents: exchangeCents(g.priceCents),
           priceCents: g.priceCents,
         }
         prizes.push(prize)
         prizeById.set(prize.prizeId, prize)
       }
     }
+    const priceCents = Math.round(price * 100)
     return {
       boxId,
       name,
       catId,
       coverPic: boxCoverPath(boxId),
-      priceCents: Math.round(price * 100),
+      priceCents,
       boxType,
       vipLevel,
-      probabilities: [p0, p1, p2, p3],
+      houseEdge,
+      probabilities: levelChances(prizes, priceCents * (1 - houseEdge), picked),
       prizes,
       sort: i + 1,
     }
   })
   return { boxes, byId: new Map(boxes.map((b) => [b.boxId, b])), goods, goodsById, prizeById }
+}
+
+/** The mean exchange value of a box's prizes of each level, in cents. */
+export function levelValues(prizes: readonly Prize[]): [number, number, number, number] {
+  return LEVELS.map((level) => {
+    const of = prizes.filter((p) => p.level === level)
+    return of.reduce((sum, p) => sum + p.recoveryPriceCents, 0) / Math.max(of.length, 1)
+  }) as [number, number, number, number]
+}
+
+/** What one opening gives back on average when its prize is exchanged at once, in cents. */
+export function expectedValueCents(box: Pick<Box, 'prizes' | 'probabilities'>): number {
+  const values = levelValues(box.prizes)
+  return LEVELS.reduce<number>((sum, level) => sum + (box.probabilities[level] / 100) * values[level], 0)
+}
+
+/**
+ * Level chances whose expected exchange value is `targetCents`: the rare levels keep the shape of the picked
+ * chances, scaled as one so the box keeps its edge; level 0 takes the rest. Two decimals, summing to 100.
+ */
+function levelChances(prizes: Prize[], targetCents: number, picked: number[]): Box['probabilities'] {
+  const values = levelValues(prizes)
+  const gain = picked.reduce((sum, p, i) => sum + p * (values[i + 1] - values[0]), 0)
+  const scale = (100 * targetCents - 100 * values[0]) / gain
+  if (!(scale > 0))
+    throw new Error('a box whose cheapest prizes are worth more than its price cannot keep an edge')
+  const [h1, h2, h3] = picked.map((p) => Math.max(1, Math.round(p * scale * 100)))
+  // in hundredths, nudging levels 1 and 2 a little until the four chances also add up to 100 as floats
+  // (the client sums them)
+  const nudges = [0, 1, -1, 2, -2, 3, -3, 4, -4, 5, -5]
+  for (const n2 of nudges) {
+    for (const n1 of nudges) {
+      const p: Box['probabilities'] = [
+        (10000 - h1 - n1 - h2 - n2 - h3) / 100,
+        (h1 + n1) / 100,
+        Math.max(1, h2 + n2) / 100,
+        h3 / 100,
+      ]
+      if (p[0] > 0 && p[1] > 0 && p.reduce((a, b) => a + b, 0) === 100) return p
+    }
+  }
+  throw new Error('no level chances add up to 100')
 }
 
 /** Boxes of a category (0 = all) in list order, at most `limit`. */

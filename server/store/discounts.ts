@@ -1,4 +1,5 @@
 // Discount cards: a card takes 5 % off every opening for five minutes after its first use.
+import { ByUser } from './limits'
 
 export const CARD_WINDOW_S = 300
 export const CARD_RATE = 0.95
@@ -22,7 +23,7 @@ export type CardStatus = typeof CARD_UNUSED | typeof CARD_USED | typeof CARD_EXP
 export type CardCheck = { ok: true; card: DiscountCard } | { ok: false; msg: string }
 
 export class Discounts {
-  private readonly cards = new Map<number, DiscountCard>()
+  private readonly cards = new ByUser<DiscountCard>()
   private nextId = 3001
 
   constructor(private readonly now: () => number) {}
@@ -35,14 +36,15 @@ export class Discounts {
       usedAt: 0,
       createdAt: at,
     }
-    this.cards.set(card.id, card)
+    this.cards.add(card.id, card)
     return card
   }
 
   /** The user's cards that can still be started or are running, soonest end first. */
   usable(userId: number, at = this.now()): DiscountCard[] {
-    return [...this.cards.values()]
-      .filter((c) => c.userId === userId && (c.usedAt ? this.running(c, at) : c.endTime > at))
+    return this.cards
+      .of(userId)
+      .filter((c) => (c.usedAt ? this.running(c, at) : c.endTime > at))
       .sort((a, b) => a.endTime - b.endTime || a.id - b.id)
   }
 
@@ -52,8 +54,7 @@ export class Discounts {
 
   /** True while any card of the user is within five minutes of its first use. */
   inForce(userId: number, at = this.now()): boolean {
-    for (const c of this.cards.values()) if (c.userId === userId && this.running(c, at)) return true
-    return false
+    return this.cards.of(userId).some((c) => this.running(c, at))
   }
 
   /** Whether a purchase may name this card; nothing changes. */
@@ -72,8 +73,9 @@ export class Discounts {
 
   /** The user's cards in one state, newest first. */
   ofStatus(userId: number, status: CardStatus, at = this.now()): DiscountCard[] {
-    return [...this.cards.values()]
-      .filter((c) => c.userId === userId && this.statusOf(c, at) === status)
+    return this.cards
+      .of(userId)
+      .filter((c) => this.statusOf(c, at) === status)
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
   }
 

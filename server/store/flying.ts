@@ -1,5 +1,5 @@
 // Flying chess: each user's token on a board of 99 cells, the server's dice, and the prize of every roll.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { drawPrize, type Box, type Catalogue } from './catalogue'
 import type { Openings } from './openings'

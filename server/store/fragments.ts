@@ -1,7 +1,15 @@
 // Gem fragments (five kinds per goods, compounded into the goods) and fusion of pending prizes into a better goods.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account, Accounts } from './accounts'
-import { prizeIconPath, type Box, type Catalogue, type Goods, type Level, type Prize } from './catalogue'
+import {
+  exchangeCents,
+  prizeIconPath,
+  type Box,
+  type Catalogue,
+  type Goods,
+  type Level,
+  type Prize,
+} from './catalogue'
 import type { Openings } from './openings'
 import { pick, type Rng } from './random'
 import { RECORD_ADVANCE, type Records } from './records'
@@ -60,6 +68,7 @@ function boxFor(name: string): Box {
     priceCents: 0,
     boxType: 1,
     vipLevel: 0,
+    houseEdge: 0,
     probabilities: [100, 0, 0, 0],
     prizes: [],
     sort: 0,
@@ -87,7 +96,7 @@ function prizeOf(g: Goods): Prize {
     kind: g.kind,
     level: levelOf(g),
     icon: goodsIcon(g),
-    recoveryPriceCents: Math.round(g.priceCents * 0.8),
+    recoveryPriceCents: exchangeCents(g.priceCents),
     priceCents: g.priceCents,
   }
 }
@@ -194,7 +203,7 @@ export class Fragments {
 
   /**
    * Fuses pending prizes into a target goods: their value must reach its price; the prizes leave as
-   * processed, the target lands in the pending list and the surplus value is credited as coins.
+   * processed, the target lands in the pending list and the surplus value is credited as coins at the exchange rate.
    */
   fuse(user: Account, goodsId: number, orderIds: number[]): { item: WarehouseItem; surplusCents: number } {
     const target = this.targets.find((g) => g.goodsId === goodsId)
@@ -204,7 +213,8 @@ export class Fragments {
     if (value < target.priceCents) throw new ApiError(REFUSED_SHORT_VALUE)
     this.warehouse.advance(user.id, orderIds)
     const item = this.warehouse.addPending(user.id, prizeOf(target), FUSION_BOX)
-    const surplusCents = value - target.priceCents
+    // the value beyond the target is paid like an exchange, so fusing never beats exchanging
+    const surplusCents = exchangeCents(value - target.priceCents)
     if (surplusCents > 0) {
       user.integralCents += surplusCents
       this.records.add(user.id, RECORD_ADVANCE, surplusCents, target.name)

@@ -1,7 +1,7 @@
 import { createAccounts, seedDemoAccount, type Account, type Accounts } from './accounts'
 import { createCatalogue, type Catalogue } from './catalogue'
 import { createContent, type Content } from './content'
-import { deriveRng, type Rng } from './random'
+import { cryptoRng, deriveRng, type Rng } from './random'
 import { createAddresses, seedDemoAddress, type Addresses } from './addresses'
 import { createShipping, seedShipping, type Shipping } from './shipping'
 import { createWarehouse, seedWarehouse, type Warehouse } from './warehouse'
@@ -30,7 +30,9 @@ import { createFlying, type Flying } from './flying'
 /** All state of the demo server, one section per domain. */
 export interface Store {
   seed: number
-  /** the generator draws use; seeded, so a test that knows the seed can predict them */
+  /** the seed of the draws for tests, null when the draws are cryptographic (the default) */
+  drawSeed: number | null
+  /** the generator opening draws use */
   rng: Rng
   /** Unix seconds */
   now: () => number
@@ -89,10 +91,15 @@ export interface Store {
 
 export interface StoreOptions {
   now?: () => number
+  /** test only: draws and dice from a seeded stream, so a test can predict them; unset = cryptographic */
+  drawSeed?: number | null
 }
 
 export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const now = opts.now ?? (() => Math.floor(Date.now() / 1000))
+  const drawSeed = opts.drawSeed ?? null
+  // what users win or roll: seeded only when a test asks for it
+  const drawRng = (label: string): Rng => (drawSeed === null ? cryptoRng : deriveRng(drawSeed, label))
   // each section has a generator of its own, so a new section never shifts another's data
   const accounts = createAccounts(deriveRng(seed, 'accounts'), now)
   const catalogue = createCatalogue(deriveRng(seed, 'catalogue'))
@@ -104,7 +111,7 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const addresses = createAddresses(now)
   const shipping = createShipping(warehouse, now)
   seedShipping(shipping, warehouse, demo, seedDemoAddress(addresses, demo))
-  const rng = deriveRng(seed, 'draws')
+  const rng = drawRng('draws')
   const discounts = createDiscounts(now)
   const openings = createOpenings(warehouse, discounts, rng, now)
   seedOpenings(openings, catalogue, discounts, demo, deriveRng(seed, 'openings'), now())
@@ -115,11 +122,11 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const invites = createInvites(accounts)
   const gifts = createGifts(warehouse, now)
   const mall = createMall(catalogue, deriveRng(seed, 'mall'), warehouse, records, now)
-  const uploads = createUploads()
+  const uploads = createUploads(now)
   const signins = createSignins(now)
-  const welfare = createWelfare(accounts, warehouse, records, deriveRng(seed, 'welfare'), now)
+  const welfare = createWelfare(accounts, warehouse, records, drawRng('welfare'), now)
   seedWelfare(welfare, catalogue, deriveRng(seed, 'welfare-seed'), now(), officialPassword())
-  const partners = createPartners(accounts, invites, records, now)
+  const partners = createPartners(accounts, invites, recharges, now)
   const tower = createTower(accounts, catalogue)
   seedTower(tower, deriveRng(seed, 'tower'), now())
   openings.whenPurchased((order) => {
@@ -135,9 +142,9 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const support = createSupport(now)
   support.welcome(demo.id, DEMO_MESSAGES)
   accounts.whenCreated((a) => support.welcome(a.id))
-  const flying = createFlying(warehouse, catalogue, openings, deriveRng(seed, 'flying'), now)
-  const packets = createPackets(records, deriveRng(seed, 'packets'), now)
-  const luckyBoxes = new LuckyBoxes(catalogue, warehouse, deriveRng(seed, 'luckyBoxes'), now)
+  const flying = createFlying(warehouse, catalogue, openings, drawRng('flying'), now)
+  const packets = createPackets(records, drawRng('packets'), now)
+  const luckyBoxes = new LuckyBoxes(catalogue, warehouse, drawRng('luckyBoxes'), now)
   openings.whenPurchased((order) => {
     if (order.luckyBox) luckyBoxes.add(order.userId, order.createdAt)
   })
@@ -165,6 +172,7 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
     addresses,
     shipping,
     seed,
+    drawSeed,
     rng,
     now,
     accounts,

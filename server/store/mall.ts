@@ -1,5 +1,5 @@
 // The goods mall: categories, goods on sale, and orders paid from the coin balance.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { prizeIconPath, type Box, type Catalogue, type GoodsKind, type Prize } from './catalogue'
 import { type Rng, randInt } from './random'
@@ -66,6 +66,7 @@ const MALL_BOX: Box = {
   priceCents: 0,
   boxType: 1,
   vipLevel: 0,
+  houseEdge: 0,
   probabilities: [100, 0, 0, 0],
   prizes: [],
   sort: 0,

@@ -1,9 +1,10 @@
 // Box openings: the purchase, its draws and extras, and what other users see of it (recent wins, box lords).
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { avatarPath } from './accounts'
 import { drawPrize, type Box, type Catalogue, type Level } from './catalogue'
 import { CARD_RATE, type Discounts } from './discounts'
+import { ByUser } from './limits'
 import { pick, randInt, type Rng } from './random'
 import type { Warehouse, WarehouseItem } from './warehouse'
 
@@ -71,7 +72,7 @@ const SEED_NAMES = [
 ]
 
 export class Openings {
-  private readonly orders = new Map<number, OpeningOrder>()
+  private readonly orders = new ByUser<OpeningOrder>()
   private readonly wins = new Map<number, Win[]>()
   private readonly lords = new Map<number, Lord[]>()
   /** fragments won per user, by gem kind */
@@ -127,7 +128,7 @@ export class Openings {
       createdAt: at,
     }
     this.attachExtras(order, box)
-    this.orders.set(order.orderId, order)
+    this.orders.add(order.orderId, order)
     for (const item of items)
       this.recordWin(box, user, item.level, item.prizeName, item.prizeIcon, payMode, at)
     this.crown(box, user, count, at)
@@ -164,9 +165,7 @@ export class Openings {
 
   /** The user's opening orders, newest first. */
   ordersOf(userId: number): OpeningOrder[] {
-    return [...this.orders.values()]
-      .filter((o) => o.userId === userId)
-      .sort((a, b) => b.createdAt - a.createdAt || b.orderId - a.orderId)
+    return [...this.orders.of(userId)].sort((a, b) => b.createdAt - a.createdAt || b.orderId - a.orderId)
   }
 
   recordWin(

@@ -1,8 +1,9 @@
 // Red packets: a user puts coins in, other users each claim a random share until none is left.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { formatCents } from './money'
 import { randInt, type Rng } from './random'
+import { newShareCode, type ShareRef } from './shares'
 import { RECORD_PACKET, type Records } from './records'
 
 export const PACKET_CENTS = 5000
@@ -22,6 +23,8 @@ export interface Claim {
 
 export interface Packet {
   id: number
+  /** the share's code: a claim must carry it */
+  code: string
   userId: number
   totalCents: number
   totalNum: number
@@ -55,6 +58,7 @@ export class Packets {
     this.records.add(user.id, RECORD_PACKET, -amountCents, '发红包')
     const packet: Packet = {
       id: this.nextId++,
+      code: newShareCode(),
       userId: user.id,
       totalCents: amountCents,
       totalNum: num,
@@ -85,9 +89,10 @@ export class Packets {
   }
 
   /** A random share for a claimer; the last share takes what is left, so the shares add up to the whole. */
-  receive(user: Account, id: number): Claim {
-    const p = this.byId.get(id)
-    if (!p) throw new ApiError('红包不存在')
+  receive(user: Account, ref: ShareRef): Claim {
+    const p = this.byId.get(ref.id)
+    // a wrong code reads as missing, so ids tell nothing
+    if (!p || ref.code !== p.code) throw new ApiError('红包不存在')
     if (p.userId === user.id) throw new ApiError('不能领取自己的红包')
     if (p.claims.some((c) => c.userId === user.id)) throw new ApiError('您已领取过该红包')
     const left = p.totalNum - p.claims.length

@@ -1,7 +1,8 @@
 // Partners: users who earn a share of the coins bought by the users they brought in.
 import type { Account, Accounts } from './accounts'
 import type { Invites } from './invites'
-import { RECORD_TOP_UP, serviceDay, serviceTime, type Records } from './records'
+import { serviceDay, serviceTime } from './records'
+import type { Recharges } from './recharge'
 
 /** Commission in percent of the coins bought, by the buyer's distance from the partner. */
 export const DIRECT_RATE = 10
@@ -74,7 +75,7 @@ export class Partners {
   constructor(
     private readonly accounts: Accounts,
     private readonly invites: Invites,
-    private readonly records: Records,
+    private readonly recharges: Recharges,
     private readonly now: () => number,
   ) {}
 
@@ -89,12 +90,12 @@ export class Partners {
     return true
   }
 
-  /** Coins the user bought in the range, in cents. */
+  /** What the user paid for coins in the range, in cents: settled top-ups only, no coupon bonus. */
   paidCents(userId: number, range: DayRange | null): number {
-    return this.records
-      .list(userId, { kind: RECORD_TOP_UP })
-      .filter((r) => r.amountCents > 0 && inRange(r.at, range))
-      .reduce((sum, r) => sum + r.amountCents, 0)
+    return this.recharges
+      .settledOf(userId)
+      .filter((p) => inRange(p.at, range))
+      .reduce((sum, p) => sum + p.cents, 0)
   }
 
   /** Users the partner brought in: invited by it, and invited by those; each user once. */
@@ -170,8 +171,8 @@ export const withdrawalTime = (w: Withdrawal): string => serviceTime(w.at)
 export function createPartners(
   accounts: Accounts,
   invites: Invites,
-  records: Records,
+  recharges: Recharges,
   now: () => number,
 ): Partners {
-  return new Partners(accounts, invites, records, now)
+  return new Partners(accounts, invites, recharges, now)
 }

@@ -21,36 +21,104 @@ export type Settlement = { ok: true; payment: Payment } | { ok: false; msg: stri
 
 export const REFUSED_FORGED = '支付信息无效'
 export const REFUSED_UNKNOWN = '支付订单不存在'
-export const REFUSED_FOREIGN = '不能支付他人的订单'
 export const REFUSED_TWICE = '订单已支付，请勿重复支付'
 export const REFUSED_CLOSED = '订单已失效，无法支付'
-export const REFUSED_SIGNED_OUT = '请先登录'
+export const REFUSED_NOTICE = '支付通知无效'
+export const REFUSED_AMOUNT = '支付金额与订单不符'
 
 const b64url = (buf: Buffer | string) => Buffer.from(buf).toString('base64url')
+const hmac = (key: Buffer, text: string) => createHmac('sha256', key).update(text).digest('base64url')
 
-let generatedKey: Buffer | undefined
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
 
-/** The key pay data is signed with: the PAY_SIGNING_KEY setting, else one made when the server starts. */
-export function paySigningKey(env: Record<string, string | undefined> = process.env): Buffer {
-  const configured = env.PAY_SIGNING_KEY
+const generatedKeys = new Map<string, Buffer>()
+
+/** A key from a setting, else one made when the server starts (and kept for its life). */
+function keySetting(name: string, env: Record<string, string | undefined>): Buffer {
+  const configured = env[name]
   if (configured) return Buffer.from(configured, 'utf8')
-  generatedKey ??= randomBytes(32)
-  return generatedKey
+  let made = generatedKeys.get(name)
+  if (!made) generatedKeys.set(name, (made = randomBytes(32)))
+  return made
+}
+
+/** The key the shop signs its orders' pay data with, which the provider checks: PAY_SIGNING_KEY. */
+export function paySigningKey(env: Record<string, string | undefined> = process.env): Buffer {
+  return keySetting('PAY_SIGNING_KEY', env)
+}
+
+/** The key the provider signs its payment notifications with, which the shop checks: PAY_NOTIFY_KEY. */
+export function payNotifyKey(env: Record<string, string | undefined> = process.env): Buffer {
+  return keySetting('PAY_NOTIFY_KEY', env)
+}
+
+/** What signed pay data tells the provider: which order of which shop ledger, and how much. */
+export interface OrderInfo {
+  ledger: string
+  paymentId: number
+  amount: string
+  subject: string
+}
+
+/** Pay data is "<payload>.<signature>": the payload (base64url JSON) names the order; only the HMAC makes it count. */
+export function readPayData(payData: unknown, key: Buffer): OrderInfo | undefined {
+  if (typeof payData !== 'string' || payData.length > 2000) return undefined
+  const parts = payData.split('.')
+  if (parts.length !== 2) return undefined
+  const [payload, signature] = parts
+  if (!sameText(signature, hmac(key, payload))) return undefined
+  try {
+    const p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>
+    if (typeof p.lid !== 'string' || typeof p.pid !== 'number' || !Number.isInteger(p.pid)) return undefined
+    return { ledger: p.lid, paymentId: p.pid, amount: String(p.amount), subject: String(p.subject ?? '') }
+  } catch {
+    return undefined
+  }
+}
+
+/** The provider's word that an order was paid, sent to the shop's notify endpoint. */
+export interface PayNotice {
+  ledger: string
+  /** the shop's payment id */
+  out_trade_no: number
+  /** the provider's own transaction number */
+  trade_no: string
+  /** what the payer paid, two decimals */
+  amount: string
+  paid_at: number
+  sign: string
+}
+
+const NOTICE_FIELDS = ['amount', 'ledger', 'out_trade_no', 'paid_at', 'trade_no'] as const
+
+type NoticeFields = { [K in keyof PayNotice]?: unknown }
+
+function noticeText(n: NoticeFields): string {
+  return NOTICE_FIELDS.map((f) => `${f}=${String(n[f])}`).join('&')
+}
+
+export function signNotice(notice: Omit<PayNotice, 'sign'>, key: Buffer): PayNotice {
+  return { ...notice, sign: hmac(key, noticeText(notice)) }
 }
 
 /**
- * The simulated payment provider's ledger. Pay data is "<payload>.<signature>": the payload (base64url JSON)
- * names the payment and what the sheet shows; only the HMAC makes it count.
+ * The shop's ledger of payments. The user's own calls never settle one: only the provider's signed notice
+ * does, for the right order and amount, once.
  */
 export class Payments {
   private readonly payments = new Map<number, Payment>()
   private nextId = 1
   /** tells this ledger's pay data from an earlier one's (the test reset starts a new ledger) */
-  private readonly ledger = randomBytes(6).toString('hex')
+  readonly ledger = randomBytes(6).toString('hex')
 
   constructor(
     private readonly key: Buffer,
     private readonly now: () => number,
+    private readonly notifyKey: Buffer = payNotifyKey(),
   ) {}
 
   /** A new payment; answers its pay data. */
@@ -67,51 +135,26 @@ export class Payments {
         iat: payment.createdAt,
       }),
     )
-    return `${payload}.${this.sign(payload)}`
+    return `${payload}.${hmac(this.key, payload)}`
   }
 
   get(id: number): Payment | undefined {
     return this.payments.get(id)
   }
 
-  /** Settles the payment named by its pay data, once, for the user it belongs to. */
-  settle(payData: unknown, payerId: number | null): Settlement {
-    const pid = this.verify(payData)
-    if (pid === undefined) return { ok: false, msg: REFUSED_FORGED }
-    const payment = this.payments.get(pid)
+  /** Settles the payment a provider notice names: genuine signature, known order, the order's amount, once. */
+  notify(notice: NoticeFields): Settlement {
+    if (typeof notice.sign !== 'string' || !sameText(notice.sign, hmac(this.notifyKey, noticeText(notice))))
+      return { ok: false, msg: REFUSED_NOTICE }
+    const pid = notice.out_trade_no
+    const payment =
+      notice.ledger === this.ledger && typeof pid === 'number' ? this.payments.get(pid) : undefined
     if (!payment) return { ok: false, msg: REFUSED_UNKNOWN }
-    if (payerId === null) return { ok: false, msg: REFUSED_SIGNED_OUT }
-    if (payment.userId !== payerId) return { ok: false, msg: REFUSED_FOREIGN }
+    if (notice.amount !== formatCents(payment.amountCents)) return { ok: false, msg: REFUSED_AMOUNT }
     if (payment.settledAt) return { ok: false, msg: REFUSED_TWICE }
     if (payment.onSettled() === false) return { ok: false, msg: REFUSED_CLOSED }
     payment.settledAt = this.now()
     return { ok: true, payment }
-  }
-
-  private sign(payload: string): string {
-    return createHmac('sha256', this.key).update(payload).digest('base64url')
-  }
-
-  /** The payment id of genuine pay data, else undefined. */
-  private verify(payData: unknown): number | undefined {
-    if (typeof payData !== 'string' || payData.length > 2000) return undefined
-    const parts = payData.split('.')
-    if (parts.length !== 2) return undefined
-    const [payload, signature] = parts
-    const expected = Buffer.from(this.sign(payload))
-    const given = Buffer.from(signature)
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined
-    try {
-      const p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-        lid?: unknown
-        pid?: unknown
-      }
-      // genuine but from another ledger: names no payment here
-      if (p.lid !== this.ledger) return 0
-      return typeof p.pid === 'number' && Number.isInteger(p.pid) ? p.pid : undefined
-    } catch {
-      return undefined
-    }
   }
 }
 

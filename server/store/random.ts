@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 
 /** A seeded generator of numbers in [0, 1). */
 export type Rng = () => number
@@ -14,6 +14,9 @@ export function mulberry32(seed: number): Rng {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
 }
+
+/** Draws nobody can predict: a cryptographic source, the default for every prize draw and die. */
+export const cryptoRng: Rng = () => randomInt(0, 2 ** 48 - 1) / (2 ** 48 - 1)
 
 /** An integer in [min, max], both included. */
 export function randInt(rng: Rng, min: number, max: number): number {

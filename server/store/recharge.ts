@@ -1,10 +1,11 @@
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account, Accounts } from './accounts'
 import { presentExpired, type Content, type Present } from './content'
 import { formatCents } from './money'
 import type { Payments } from './payments'
 import { RECORD_GIFT, RECORD_TOP_UP, type Records } from './records'
 import { vipLevelFor } from './vip'
+import { ByUser } from './limits'
 
 /** Order kinds the client sends as `type`: a recharge, or the paid gift offer. */
 export const TYPE_RECHARGE = 0
@@ -39,7 +40,7 @@ export interface TopUpInput {
 
 /** Coin top-ups: an order per payment; the coins arrive when the provider settles it. */
 export class Recharges {
-  private readonly orders = new Map<number, TopUpOrder>()
+  private readonly orders = new ByUser<TopUpOrder>()
   private readonly paid = new Map<number, number>()
   private nextId = 50001
 
@@ -82,7 +83,7 @@ export class Recharges {
       createdAt: at,
       paidAt: 0,
     }
-    this.orders.set(id, order)
+    this.orders.add(id, order)
     const subject = subjectOf(order)
     const payData = this.payments.open({
       userId: account.id,
@@ -95,6 +96,14 @@ export class Recharges {
 
   get(orderId: number): TopUpOrder | undefined {
     return this.orders.get(orderId)
+  }
+
+  /** The user's settled top-ups: what was paid and when, never a coupon's bonus. */
+  settledOf(userId: number): Array<{ at: number; cents: number }> {
+    return this.orders
+      .of(userId)
+      .filter((o) => o.status === 'paid')
+      .map((o) => ({ at: o.paidAt, cents: o.amountCents }))
   }
 
   /** Yuan the user has paid for coins, in cents. */
@@ -134,9 +143,9 @@ export class Recharges {
 
   /** Credits the gift of the oldest paid gift offer not yet collected; refuses when none is due. */
   collectGift(account: Account): number {
-    const due = [...this.orders.values()].find(
-      (o) => o.userId === account.id && o.type === TYPE_OFFER && o.status === 'paid' && !o.giftCollected,
-    )
+    const due = this.orders
+      .of(account.id)
+      .find((o) => o.type === TYPE_OFFER && o.status === 'paid' && !o.giftCollected)
     if (!due) throw new ApiError('暂无可领取的礼品')
     due.giftCollected = true
     account.integralCents += OFFER_GIFT_CENTS

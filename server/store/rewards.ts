@@ -1,14 +1,17 @@
 // Lucky boxes won in openings, and the ladder of coin rewards for what a user has paid.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { drawPrize, type Catalogue } from './catalogue'
 import { pick, randInt, type Rng } from './random'
 import { RECORD_GIFT, type Records } from './records'
+import { newShareCode, type ShareRef } from './shares'
 import type { Recharges } from './recharge'
 import type { Warehouse, WarehouseItem } from './warehouse'
 
 export interface LuckyBox {
   id: number
+  /** the share's code: a friend's opening must carry it */
+  code: string
   userId: number
   /** the VIP level a helping friend needs at least */
   vip: number
@@ -30,7 +33,15 @@ export class LuckyBoxes {
   ) {}
 
   add(userId: number, at = this.now(), vip = randInt(this.rng, 0, 2)): LuckyBox {
-    const box: LuckyBox = { id: this.nextId++, userId, vip, createdAt: at, openedAt: 0, openedBy: 0 }
+    const box: LuckyBox = {
+      id: this.nextId++,
+      code: newShareCode(),
+      userId,
+      vip,
+      createdAt: at,
+      openedAt: 0,
+      openedBy: 0,
+    }
     this.byId.set(box.id, box)
     return box
   }
@@ -46,10 +57,11 @@ export class LuckyBoxes {
     return this.byId.get(id)
   }
 
-  /** The owner opens at once; a friend needs the box's VIP level. The prize goes to the owner's warehouse. */
-  open(opener: Account, id: number): WarehouseItem {
-    const box = this.byId.get(id)
-    if (!box) throw new ApiError('幸运魔盒不存在')
+  /** The owner opens at once; a friend needs the share's code and the box's VIP level. The prize goes to the owner's warehouse. */
+  open(opener: Account, ref: ShareRef): WarehouseItem {
+    const box = this.byId.get(ref.id)
+    // a friend comes from the shared card, which carries the code; a wrong one reads as missing
+    if (!box || (opener.id !== box.userId && ref.code !== box.code)) throw new ApiError('幸运魔盒不存在')
     if (box.openedAt) throw new ApiError('该幸运魔盒已开启')
     if (opener.id !== box.userId && opener.vipLevel < box.vip) {
       throw new ApiError(`开盒好友需要VIP${box.vip}及以上`)

@@ -1,4 +1,4 @@
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import type { Address } from './addresses'
 import { REFUSED_STATE, REFUSED_UNKNOWN, type Warehouse, type WarehouseItem } from './warehouse'

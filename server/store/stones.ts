@@ -1,5 +1,5 @@
 // Luck stones: a second balance beside the coins, its movements, the stone shop and the daily tasks that pay stones.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account, Accounts } from './accounts'
 import { prizeIconPath, type Catalogue, type Box, type Prize } from './catalogue'
 import { type Rng, randInt } from './random'
@@ -71,6 +71,7 @@ const SHOP_BOX: Box = {
   priceCents: 0,
   boxType: 1,
   vipLevel: 0,
+  houseEdge: 0,
   probabilities: [100, 0, 0, 0],
   prizes: [],
   sort: 0,

@@ -1,14 +1,35 @@
 import { randomBytes } from 'node:crypto'
+import { ApiError } from '../errors'
+import { RateLimit, waitText } from './limits'
 
 /** Largest picture accepted, in bytes. */
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
 /** Pictures kept in memory; the oldest goes first. */
 export const UPLOAD_KEEP = 500
 
+/** How much one uploader may send and keep, and what all uploads together may hold. */
+export interface UploadLimits {
+  /** uploads per uploader in `windowS` */
+  rate: number
+  windowS: number
+  /** pictures kept per uploader; beyond it the uploader's oldest goes */
+  perOwner: number
+  /** bytes kept over all uploaders; beyond it the oldest picture goes */
+  totalBytes: number
+}
+
+export const UPLOAD_LIMITS: UploadLimits = {
+  rate: 10,
+  windowS: 600,
+  perOwner: 20,
+  totalBytes: 64 * 1024 * 1024,
+}
+
 export interface StoredPicture {
   /** path under the asset server, e.g. "upload/user/3f9c….png" */
   path: string
-  ownerId: number
+  /** who sent it: a user id, or another key of the uploader (say a client address) */
+  ownerId: number | string
   type: string
   body: Buffer
 }
@@ -36,26 +57,58 @@ export function pictureKind(body: Buffer): { ext: string; type: string } | undef
 
 export const UPLOAD_PATH = /^upload\/user\/([0-9a-f]{24})\.(png|jpg|gif|webp)$/
 
-/** Uploaded pictures, held in memory and served back under upload/user/. */
+/** Uploaded pictures, held in memory and served back under upload/user/, within the limits. */
 export class Uploads {
   private readonly byPath = new Map<string, StoredPicture>()
+  private totalBytes = 0
+  private readonly rate: RateLimit
+
+  constructor(
+    now: () => number = () => Math.floor(Date.now() / 1000),
+    readonly limits: UploadLimits = UPLOAD_LIMITS,
+  ) {
+    this.rate = new RateLimit(limits.rate, limits.windowS, now)
+  }
+
+  /** Counts an upload of the owner before its body is read; refuses one over the owner's rate. */
+  admit(ownerId: number | string): void {
+    const key = String(ownerId)
+    if (!this.rate.take(key)) throw new ApiError(`上传过于频繁，请${waitText(this.rate.waitS(key))}后再试`)
+  }
 
   /** Stores a picture; undefined when the bytes are not one. */
-  put(ownerId: number, body: Buffer): StoredPicture | undefined {
+  put(ownerId: number | string, body: Buffer): StoredPicture | undefined {
     const kind = pictureKind(body)
     if (!kind) return undefined
     const path = `upload/user/${randomBytes(12).toString('hex')}.${kind.ext}`
     const picture = { path, ownerId, type: kind.type, body }
+    const own = [...this.byPath.values()].filter((p) => p.ownerId === ownerId)
+    for (const old of own.slice(0, Math.max(0, own.length + 1 - this.limits.perOwner))) this.drop(old.path)
     this.byPath.set(path, picture)
-    while (this.byPath.size > UPLOAD_KEEP) this.byPath.delete(this.byPath.keys().next().value as string)
+    this.totalBytes += body.length
+    while (this.byPath.size > UPLOAD_KEEP || this.totalBytes > this.limits.totalBytes) {
+      this.drop(this.byPath.keys().next().value as string)
+    }
     return picture
   }
 
   get(path: string): StoredPicture | undefined {
     return this.byPath.get(path)
   }
+
+  /** Bytes held over all uploaders. */
+  get bytes(): number {
+    return this.totalBytes
+  }
+
+  private drop(path: string): void {
+    const picture = this.byPath.get(path)
+    if (!picture) return
+    this.totalBytes -= picture.body.length
+    this.byPath.delete(path)
+  }
 }
 
-export function createUploads(): Uploads {
-  return new Uploads()
+export function createUploads(now?: () => number, limits?: UploadLimits): Uploads {
+  return new Uploads(now, limits)
 }

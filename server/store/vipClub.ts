@@ -1,5 +1,5 @@
 // The daily VIP sign-in: coins by level, once a day of the service's time zone.
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { formatCents } from './money'
 import { RECORD_GIFT, serviceDay, type Records } from './records'

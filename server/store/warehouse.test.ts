@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import { createStore, type Store } from './index'
 import { PAGE_SIZE, type ItemState, type WarehouseItem } from './warehouse'
 

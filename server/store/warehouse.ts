@@ -1,4 +1,4 @@
-import { ApiError } from '../api/router'
+import { ApiError } from '../errors'
 import type { Accounts, Account } from './accounts'
 import type { Box, Catalogue, Level, Prize } from './catalogue'
 import { type Rng, pick, randInt } from './random'

@@ -1,6 +1,8 @@
 // Welfare rooms: prize draws that users (or the service) host for others.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import { ApiError } from '../api/router'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
+import { ApiError } from '../errors'
+import { RateLimit, waitText } from './limits'
 import type { Accounts } from './accounts'
 import type { Box, Catalogue, Prize } from './catalogue'
 import { type Rng, randInt, randomToken, shuffled } from './random'
@@ -93,17 +95,29 @@ export function hashPassword(password: string): string {
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
-export function passwordMatches(hash: string, password: string): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
+
+/** Hashes off the main thread: a check never holds up other requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return `${salt.toString('hex')}:${(await scryptAsync(password, salt, 32)).toString('hex')}`
+}
+
+export async function passwordMatches(hash: string, password: string): Promise<boolean> {
   const [salt, key] = hash.split(':')
   const expected = Buffer.from(key, 'hex')
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length)
+  const actual = await scryptAsync(password, Buffer.from(salt, 'hex'), expected.length)
   return timingSafeEqual(expected, actual)
 }
+
+/** Password tries: per user and room, per user over all rooms, and per room over all users. */
+export const PASSWORD_TRIES = { userRoom: 5, user: 20, room: 100, windowS: 600 }
 
 export class Welfare {
   private readonly rooms = new Map<number, Room>()
   private nextId = 1
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>()
+  private readonly tries: RateLimit[]
 
   constructor(
     private readonly accounts: Accounts,
@@ -111,7 +125,10 @@ export class Welfare {
     private readonly records: Records,
     private readonly rng: Rng,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const { userRoom, user, room, windowS } = PASSWORD_TRIES
+    this.tries = [userRoom, user, room].map((n) => new RateLimit(n, windowS, now))
+  }
 
   get(id: number): Room | undefined {
     this.settle()
@@ -123,11 +140,16 @@ export class Welfare {
     return [...this.rooms.values()]
   }
 
-  create(hostId: number, form: NewRoom): Room {
-    if (form.lotteryAt <= this.now()) throw new ApiError('开赏时间需晚于当前时间')
-    if (form.spanStart !== null && form.spanEnd !== null && form.spanEnd < form.spanStart) {
-      throw new ApiError('消费时间的结束不能早于开始')
+  async create(hostId: number, form: NewRoom): Promise<Room> {
+    const check = () => {
+      if (form.lotteryAt <= this.now()) throw new ApiError('开赏时间需晚于当前时间')
+      if (form.spanStart !== null && form.spanEnd !== null && form.spanEnd < form.spanStart) {
+        throw new ApiError('消费时间的结束不能早于开始')
+      }
     }
+    check()
+    const passwordHash = form.password ? await hashPasswordAsync(form.password) : null
+    check()
     // checks every prize before any moves
     const held = this.warehouse.hold(hostId, form.orderIds)
     return this.add({
@@ -136,7 +158,7 @@ export class Welfare {
       roomName: form.roomName,
       word: form.word,
       description: form.description,
-      passwordHash: form.password ? hashPassword(form.password) : null,
+      passwordHash,
       rechargeCents: form.rechargeCents,
       spanStart: form.spanStart,
       spanEnd: form.spanEnd,
@@ -156,6 +178,19 @@ export class Welfare {
     })
   }
 
+  /** Counts a password try, or refuses once the user, or the room, has had too many lately. */
+  private takeTry(userId: number, roomId: number): void {
+    const keys = [`${userId}:${roomId}`, String(userId), String(roomId)]
+    const full = this.tries.findIndex((limit, i) => limit.waitS(keys[i]) > 0)
+    if (full >= 0) {
+      const wait = waitText(this.tries[full].waitS(keys[full]))
+      throw new ApiError(
+        full === 2 ? `该房间密码尝试过于频繁，请${wait}后再试` : `密码错误次数过多，请${wait}后再试`,
+      )
+    }
+    this.tries.forEach((limit, i) => limit.take(keys[i]))
+  }
+
   /** A room given straight from the catalogue (seeding, tests). */
   add(room: Omit<Room, 'id'>): Room {
     const full: Room = { ...room, id: this.nextId++ }
@@ -164,14 +199,21 @@ export class Welfare {
     return full
   }
 
-  join(userId: number, roomId: number, password: string | undefined): Room {
-    const room = this.get(roomId)
-    if (!room || room.status === 'rejected') throw new ApiError('房间不存在')
-    if (room.status !== 'open') throw new ApiError('该房间已开赏')
-    if (room.participants.some((p) => p.userId === userId)) throw new ApiError('您已参加该福利屋')
+  async join(userId: number, roomId: number, password: string | undefined): Promise<Room> {
+    const open = () => {
+      const room = this.get(roomId)
+      if (!room || room.status === 'rejected') throw new ApiError('房间不存在')
+      if (room.status !== 'open') throw new ApiError('该房间已开赏')
+      if (room.participants.some((p) => p.userId === userId)) throw new ApiError('您已参加该福利屋')
+      return room
+    }
+    let room = open()
     if (room.passwordHash) {
       if (!password) throw new ApiError('请输入房间密码')
-      if (!passwordMatches(room.passwordHash, password)) throw new ApiError('房间密码错误')
+      this.takeTry(userId, roomId)
+      if (!(await passwordMatches(room.passwordHash, password))) throw new ApiError('房间密码错误')
+      // the room may have been drawn, or the user let in by another call, while the hash ran
+      room = open()
     }
     if (room.rechargeCents > 0 && this.spent(userId, room) < room.rechargeCents) {
       throw new ApiError('您未满足该房间的参与条件')

@@ -1,7 +1,29 @@
-import { RECORD_TOP_UP } from '../store/records'
+import type { Store } from '../store'
+import type { Account } from '../store/accounts'
 import { parseCents } from '../store/money'
+import { payNotifyKey, paySigningKey, readPayData, signNotice } from '../store/payments'
 import { WITHDRAWAL_PAID, WITHDRAWAL_REJECTED } from '../store/partners'
 import { HookError, type HookRouter } from './router'
+
+/** A top-up the account orders and the provider's signed notice settles: the path a real payment takes. */
+export function settleTopUp(store: Store, account: Account, cents: number): void {
+  const { payData } = store.recharges.submit(account, { amountCents: cents, type: 0, presentId: 0 })
+  const order = readPayData(payData, paySigningKey())
+  if (!order) throw new HookError('the shop signs with a key the provider does not know')
+  const result = store.payments.notify(
+    signNotice(
+      {
+        ledger: order.ledger,
+        out_trade_no: order.paymentId,
+        trade_no: 'HOOK',
+        amount: order.amount,
+        paid_at: store.now(),
+      },
+      payNotifyKey(),
+    ),
+  )
+  if (!result.ok) throw new HookError(result.msg)
+}
 
 export function register(h: HookRouter): void {
   // a team member: { mobile, inviter (mobile), paid (coins bought as a top-up, optional) }
@@ -15,10 +37,7 @@ export function register(h: HookRouter): void {
       throw new HookError('cannot bind that inviter')
     const paid = body.paid === undefined ? 0 : parseCents(body.paid)
     if (paid === undefined || paid < 0) throw new HookError('paid must be an amount, 0 or more')
-    if (paid > 0) {
-      account.integralCents += paid
-      store.records.add(account.id, RECORD_TOP_UP, paid)
-    }
+    if (paid > 0) settleTopUp(store, account, paid)
     return { user_id: account.id }
   })
 

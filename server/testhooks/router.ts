@@ -35,7 +35,7 @@ export function createHookRouter(app: FastifyInstance, state: AppState): HookRou
           body: rec(request.body),
           query: rec(request.query),
           reset(seed = state.store.seed) {
-            state.store = createStore(seed)
+            state.store = createStore(seed, { drawSeed: state.store.drawSeed })
             return state.store
           },
         }

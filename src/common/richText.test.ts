@@ -70,4 +70,46 @@ describe('rich text sanitizer', () => {
   it('renders nothing when there is no DOM to clean in', () => {
     expect(sanitize('<p>一</p><script>alert(1)</script>')).toBe('')
   })
+
+  it.each([
+    [
+      'a full-screen overlay',
+      'position: fixed; inset: 0; z-index: 99999; background-color: red',
+      'background-color: red',
+    ],
+    [
+      'a lifted box',
+      'position: absolute; top: -40px; left: 0; transform: scale(9); color: blue',
+      'color: blue',
+    ],
+    ['a fixed display', 'display: contents; font-size: 20px', 'font-size: 20px'],
+    [
+      'a picture loaded from a style',
+      'background-image: url(https://evil.test/x.png); text-align: center',
+      'text-align: center',
+    ],
+  ])('drops the layout-escaping part of %s and keeps colours, sizes and alignment', (_case, style, kept) => {
+    const { box } = clean(`<p style="${style}">公告</p>`)
+    const p = box.querySelector('p')!
+    expect(p.getAttribute('style')).toBe(kept)
+    expect(p.textContent).toBe('公告')
+  })
+
+  it('marks an undescribed picture as decoration and keeps a given description', () => {
+    const { box } = clean('<img src="https://q.test/a.png"><img src="https://q.test/b.png" alt="规则">')
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '规则'])
+  })
+
+  it('keeps a harmless style whole and removes a style left empty', () => {
+    const { box } = clean(
+      '<p style="color: rgb(255, 0, 0); font-size: 14px; text-align: center; margin-top: 8px; width: 100px">a</p>' +
+        '<span style="position: fixed; z-index: 99999">b</span>',
+    )
+    expect(box.querySelector('p')!.getAttribute('style')).toBe(
+      'color: rgb(255, 0, 0); font-size: 14px; text-align: center; margin-top: 8px; width: 100px',
+    )
+    // untouched when all of it may stay, as it came
+    expect(clean('<p style="color: red;">a</p>').out).toBe('<p style="color: red;">a</p>')
+    expect(box.querySelector('span')!.hasAttribute('style')).toBe(false)
+  })
 })

@@ -17,12 +17,43 @@ const CONFIG: Config = {
   ],
 }
 
+/**
+ * Style properties rich text may set: colours, type, alignment, spacing, borders and sizes. Anything else
+ * (position, z-index, offsets, transforms, ...) could lift markup out of its box, say over the whole screen.
+ */
+const STYLE_KEPT =
+  /^(color|background-color|opacity|font(-[a-z]+)*|text-(align|decoration(-[a-z]+)*|indent|transform|shadow)|line-height|letter-spacing|word-(spacing|break)|white-space|vertical-align|(margin|padding)(-(top|right|bottom|left))?|border(-(top|right|bottom|left))?(-(width|style|color|radius))?|border-(top|bottom)-(left|right)-radius|(min-|max-)?(width|height)|list-style(-[a-z]+)*|display|float|clear|box-sizing)$/
+
+/** The declarations of an element's style that rich text may keep (values may load nothing); null if all may. */
+function keptStyle(style: CSSStyleDeclaration): string | null {
+  const kept: string[] = []
+  for (let i = 0; i < style.length; i++) {
+    const name = style[i]
+    const value = style.getPropertyValue(name)
+    if (!STYLE_KEPT.test(name) || /url\(|expression\(/i.test(value)) continue
+    // a display that would fix or float nothing: only these are kept
+    if (name === 'display' && !/^(block|inline|inline-block|none|flex|inline-flex)$/.test(value)) continue
+    kept.push(`${name}: ${value}${style.getPropertyPriority(name) ? ' !important' : ''}`)
+  }
+  return kept.length === style.length ? null : kept.join('; ')
+}
+
 const purifiers = new WeakMap<object, DOMPurify>()
 
 function purifierFor(win: WindowLike): DOMPurify {
   let purifier = purifiers.get(win)
   if (!purifier) {
     purifier = createDOMPurify(win)
+    purifier.addHook('afterSanitizeAttributes', (node) => {
+      const el = node as Element & { style?: CSSStyleDeclaration }
+      // a picture the markup does not describe is read as decoration, not as an unnamed image
+      if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
+      if (!el.getAttribute?.('style') || !el.style) return
+      const style = keptStyle(el.style)
+      if (style === null) return
+      if (style) el.setAttribute('style', style)
+      else el.removeAttribute('style')
+    })
     purifiers.set(win, purifier)
   }
   return purifier

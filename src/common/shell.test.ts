@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ok } from '../../test/support/fakes'
 import { createTestApp, TEST_DOMAIN } from '../../test/support/harness'
 import { createGuard } from './noMultipleClicks'
-import { getServerNo } from './update'
+import { getServerNo, updateLinkAllowed } from './update'
 
 describe('music', () => {
   it('plays the default track from the asset server, looping at half volume, and pauses on mute', () => {
@@ -51,6 +51,30 @@ describe('update check', () => {
     await getServerNo(t.app, { version: '1.0.0' }, true, (d) => seen.push(d))
     expect(t.ui.texts).toEqual(['暂无新版本'])
     expect(seen).toHaveLength(1)
+  })
+})
+
+describe('update links', () => {
+  const DOMAIN = 'http://127.0.0.1:8080/'
+  it.each([
+    ['an https address', 'https://x.test/app.apk', true],
+    ['the service’s own download page', 'http://127.0.0.1:8080/download/quorvex.apk', true],
+    ['plain http elsewhere', 'http://x.test/app.apk', false],
+    ['another port of the same host', 'http://127.0.0.1:9090/app.apk', false],
+    ['javascript:', 'javascript:alert(1)', false],
+    ['data:', 'data:text/html,<script>alert(1)</script>', false],
+    ['a relative text', 'download/app.apk', false],
+  ])('%s: opens %s', (_case, link, allowed) => {
+    expect(updateLinkAllowed(link, DOMAIN)).toBe(allowed)
+  })
+
+  it('offers no dialog for a link it may not open', async () => {
+    const t = createTestApp()
+    const seen: unknown[] = []
+    t.api.once('GET app-edition/index', ok({ link: 'javascript:alert(1)', status: 1 }))
+    await getServerNo(t.app, { version: '0.9.0' }, true, (d) => seen.push(d))
+    expect(seen).toEqual([])
+    expect(t.ui.texts).toEqual(['暂无新版本'])
   })
 })
 

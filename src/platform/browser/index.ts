@@ -12,7 +12,7 @@ import { browserUi } from './ui'
 
 export function createBrowserPlatform(
   shareLink: (path: string) => string,
-  /** the payment provider's settle endpoint (default: beside the page) */
+  /** the payment provider's pay endpoint (default: beside the page) */
   settleUrl = new URL('pay/settle', location.origin + location.pathname).href,
   /** tab routes: a link to a tab carries the launch parameters */
   isTab: (route: string) => boolean = () => false,
@@ -24,7 +24,7 @@ export function createBrowserPlatform(
     ui: browserUi,
     audio: browserAudio,
     svga: browserSvga((...args) => consoleLogger.warn(...args)),
-    payment: browserPayment({ settleUrl, token: () => String(store.get('USERINFO')) }),
+    payment: browserPayment({ settleUrl }),
     share: browserShare((text) => browserClipboard.setText(text), shareLink),
     clipboard: browserClipboard,
     imagePicker: browserImagePicker,

@@ -26,7 +26,6 @@ function sheet(answer: () => Promise<Response>) {
   const fetch = vi.fn(answer)
   const payment = browserPayment({
     settleUrl: SETTLE,
-    token: () => 'tok-1',
     fetch: fetch as typeof globalThis.fetch,
   })
   return { fetch, payment }
@@ -52,7 +51,7 @@ describe('describeOrder', () => {
 })
 
 describe('the payment sheet', () => {
-  it('shows the order and settles it with the provider, order info unchanged', async () => {
+  it('shows the order and pays it at the provider with the order info alone', async () => {
     const { fetch, payment } = sheet(reply({ code: 0, msg: '支付成功', data: {} }))
     const result = payment.request('wxpay', ORDER)
     expect(part('pay-amount')!.textContent).toContain('¥98.00')
@@ -62,7 +61,8 @@ describe('the payment sheet', () => {
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe(SETTLE)
     expect(JSON.parse(String(init.body))).toEqual({ provider: 'wxpay', pay_data: ORDER })
-    expect((init.headers as Record<string, string>).Authorization).toBe('Bearer tok-1')
+    // the app's sign-in never goes to the provider
+    expect(Object.keys(init.headers as Record<string, string>)).toEqual(['Content-Type'])
     expect(part('payment-sheet')).toBeNull()
   })
 

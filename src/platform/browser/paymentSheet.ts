@@ -34,22 +34,23 @@ export interface SettleOutcome {
 }
 
 export interface PaymentSheetDeps {
-  /** the payment provider's settle endpoint */
+  /** the payment provider's pay endpoint */
   settleUrl: string
-  /** who pays: the app's current access token */
-  token: () => string
   fetch?: typeof fetch
   host?: () => HTMLElement
 }
 
-/** Asks the provider to settle the order; only its yes counts as paid. */
+/**
+ * Pays the order at the provider with its pay data alone; the provider tells the shop, and only its yes
+ * counts as paid. The app's sign-in is never sent: it is no business of the provider's.
+ */
 export async function settle(deps: PaymentSheetDeps, provider: PaymentProvider, orderInfo: unknown) {
   const doFetch = deps.fetch ?? fetch
   let res: Response
   try {
     res = await doFetch(deps.settleUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + deps.token() },
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ provider, pay_data: orderInfo }),
     })
   } catch {

@@ -11,7 +11,8 @@ function part(test: string): HTMLElement {
   return el
 }
 
-const gapX = () => Number(part('picture-check').dataset.gapX)
+// Math.random is held at 0.5 below, so the gap is where placeGap puts it for 0.5
+const gapX = () => placeGap(() => 0.5).x
 
 async function drag(by: number) {
   const handle = part('slider-handle')
@@ -74,6 +75,15 @@ describe('the picture check', () => {
     await drag(gapX())
     await Promise.resolve()
     expect(result).toBe('success')
+  })
+
+  it('keeps the gap out of the page: no attribute or style names where it is', async () => {
+    void browserPictureCheck().open({ images: IMAGES })
+    const html = part('picture-check').outerHTML
+    const { x, y } = placeGap(() => 0.5)
+    expect(html).not.toMatch(/gap-x|gapx/i)
+    expect(html).not.toContain(`${x}px`)
+    expect(html).not.toContain(`${y}px`)
   })
 
   it('closing reports the close', async () => {

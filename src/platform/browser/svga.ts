@@ -1,32 +1,34 @@
 import type { Svga, SvgaPlayOptions, SvgaPlayer } from '../types'
 
-type Lib = typeof import('svgaplayerweb')
-type VideoItem = import('svgaplayerweb').VideoEntity
-type LibPlayer = import('svgaplayerweb').Player
+// svga-web decodes with generated protobuf code in a worker: no eval, so it plays under a strict
+// Content-Security-Policy (its worker comes from a blob: address of the app's own bundle)
+type Lib = typeof import('svga-web')
+type VideoItem = import('svga-web').VideoEntity
+type LibPlayer = import('svga-web').Player
 
 // The player library is fetched with the first animation, not with the app's entry.
 let lib: Promise<Lib> | undefined
 function loadLib(): Promise<Lib> {
-  lib ??= import('svgaplayerweb').then((m) => ((m as { default?: Lib }).default ?? m) as Lib)
+  lib ??= import('svga-web')
   return lib
 }
 
-// Parsed animations by address: an automatic run plays the same files again and again.
-const parsed = new Map<string, Promise<VideoItem>>()
+// Parsed animations by address: an automatic run plays the same files again and again. The parser
+// hands its buffer to the worker, so each play mounts a parse of its own bytes.
+const files = new Map<string, Promise<ArrayBuffer>>()
 function loadMovie(svga: Lib, src: string): Promise<VideoItem> {
-  let item = parsed.get(src)
-  if (!item) {
-    item = new Promise<VideoItem>((resolve, reject) => {
-      new svga.Parser().load(src, resolve, (err) => reject(err ?? new Error('svga load failed')))
-    })
-    item.catch(() => parsed.delete(src))
-    parsed.set(src, item)
+  let file = files.get(src)
+  if (!file) {
+    file = new svga.Downloader().get(src)
+    file.catch(() => files.delete(src))
+    files.set(src, file)
   }
-  return item
+  return file.then((bytes) => new svga.Parser().do(bytes.slice(0)))
 }
 
 class BrowserSvgaPlayer implements SvgaPlayer {
   private surface: HTMLElement | null = null
+  private canvas: HTMLCanvasElement | null = null
   private player: LibPlayer | null = null
   private waiting: SvgaPlayOptions | null = null
   /** bumps on every play and stop, so a late load of an earlier play does nothing */
@@ -38,6 +40,7 @@ class BrowserSvgaPlayer implements SvgaPlayer {
     if (!(surface instanceof HTMLElement) || surface === this.surface) return
     this.surface = surface
     this.player = null
+    this.canvas = null
     const waiting = this.waiting
     this.waiting = null
     if (waiting) this.play(waiting)
@@ -54,25 +57,31 @@ class BrowserSvgaPlayer implements SvgaPlayer {
       .then(async (svga) => {
         const movie = await loadMovie(svga, options.src)
         if (run !== this.run || surface !== this.surface) return
-        if (!this.player) {
-          this.player = new svga.Player(surface as HTMLDivElement)
-          const canvas = surface.querySelector('canvas')
-          if (canvas) canvas.style.cssText += ';position:absolute;left:0;top:0;'
+        if (!this.player || !this.canvas) {
+          const canvas = document.createElement('canvas')
+          canvas.className = 'svga-canvas'
+          canvas.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;'
+          surface.appendChild(canvas)
+          this.canvas = canvas
+          this.player = new svga.Player(canvas)
         }
         const player = this.player
-        player.loops = Math.max(1, Math.floor(options.loops) || 1)
-        player.clearsAfterStop = true
-        player.setContentMode(options.contentMode)
-        player.onPercentage((fraction) => {
-          if (run === this.run) options.onProgress?.(Math.min(1, Math.max(0, fraction)))
+        // the movie keeps its own size in the canvas; the canvas fits or fills the surface
+        this.canvas.style.objectFit = options.contentMode === 'AspectFill' ? 'cover' : 'contain'
+        player.set({ loop: Math.max(1, Math.floor(options.loops) || 1), fillMode: svga.FILL_MODE.BACKWARDS })
+        player.$on(svga.EVENT_TYPES.PROCESS, () => {
+          if (run === this.run) options.onProgress?.(Math.min(1, Math.max(0, player.progress / 100)))
         })
-        player.onFinished(() => {
-          if (run === this.run) options.onFinished?.()
+        player.$on(svga.EVENT_TYPES.END, () => {
+          if (run !== this.run) return
+          player.clear()
+          options.onFinished?.()
         })
-        player.setVideoItem(movie)
-        player.startAnimation()
+        await player.mount(movie)
+        if (run !== this.run) return
+        player.start()
       })
-      .catch((err) => {
+      .catch((err: unknown) => {
         if (run !== this.run) return
         // an animation that cannot play ends at once, so nothing waits for it
         this.log('svga: cannot play', options.src, err)
@@ -84,12 +93,15 @@ class BrowserSvgaPlayer implements SvgaPlayer {
   stop(): void {
     this.run++
     this.waiting = null
-    this.player?.stopAnimation(true)
+    this.player?.clear()
   }
 
   destroy(): void {
     this.stop()
+    this.player?.destroy()
     this.player = null
+    this.canvas?.remove()
+    this.canvas = null
     this.surface = null
   }
 }

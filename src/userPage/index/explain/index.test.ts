@@ -71,7 +71,7 @@ describe('article view', () => {
     expect(view.text()).toContain('开箱规则')
     expect(body.find('p').attributes('style')).toBe('color: red;')
     expect(body.find('strong').text()).toBe('规则')
-    expect(body.find('img').attributes()).toEqual({ src: 'x' })
+    expect(body.find('img').attributes()).toEqual({ src: 'x', alt: '' })
     expect(body.find('a').attributes('href')).toBeUndefined()
     expect(body.find('script').exists()).toBe(false)
     expect(body.html()).not.toContain('&lt;p')
