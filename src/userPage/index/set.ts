@@ -20,7 +20,11 @@ export default class SetScreen extends Screen<SetState> {
    * "退出登录": the call still carries the token, so the server can end this session; the phone
    * forgets every key whatever the answer.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    return this.inFlight('logout', () => this.sendLogout())
+  }
+
+  private async sendLogout(): Promise<void> {
     let res
     try {
       res = await this.Request.post(this.api.user.logout)
