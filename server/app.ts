@@ -10,6 +10,7 @@ import { AssetCache, registerAssets, warmAssets } from './assets/serve'
 import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
+import { registerDelayHook } from './testhooks/delay'
 import { registerPayProvider } from './pay'
 import { serveUploads } from './api/upload'
 
@@ -92,6 +93,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
+    registerDelayHook(app)
   }
 
   const clientDir = resolve(opts.clientDir ?? 'dist')
