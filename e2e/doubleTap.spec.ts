@@ -22,7 +22,7 @@ interface Scenario {
   signedOut?: boolean
   /** brings the screen to where the button can be tapped, and returns it */
   reach(c: Ctx): Promise<Locator>
-  /** the double tap (default: a double click on the button) */
+  /** the double tap (default: `twoClicks`) */
   tap?(c: Ctx, button: Locator): Promise<void>
   /** what the user does after the taps before the request goes (a confirm dialog) */
   then?(c: Ctx): Promise<void>
@@ -735,6 +735,17 @@ function newMobile(): string {
   return `135${String(Date.now() % 1e6).padStart(6, '0')}${String(mobiles++ % 100).padStart(2, '0')}`
 }
 
+/**
+ * The quickest double tap there is: two clicks in one task, so the second comes before the view has
+ * re-rendered the button as busy and only the action's own guard can stop it.
+ */
+async function twoClicks(_c: Ctx, button: Locator): Promise<void> {
+  await button.evaluate((el: HTMLElement) => {
+    el.click()
+    el.click()
+  })
+}
+
 /** The API path of a guarded action, as the server sees it. */
 function pathOf(key: GuardedAction): string {
   const [group, name] = GUARDED_ACTIONS[key].split('.') as [keyof typeof api, string]
@@ -765,7 +776,7 @@ for (const key of Object.keys(GUARDED_ACTIONS) as GuardedAction[]) {
     await slow(request, path, SLOW_MS, session.token || undefined)
     try {
       const answered = page.waitForResponse((r) => isPath(r.url()), { timeout: 20_000 })
-      await (scenario.tap ?? ((_c: Ctx, b: Locator) => b.dblclick()))(c, button)
+      await (scenario.tap ?? twoClicks)(c, button)
       await scenario.then?.(c)
       const answer = (await (await answered).json().catch(() => ({}))) as { code?: number; msg?: string }
       // the scenario reached a state where the action goes through
