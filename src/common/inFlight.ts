@@ -16,7 +16,7 @@ export const GUARDED_ACTIONS = {
   mallPay: 'mall.createOrder',
   /** box detail, top-up panel "立即支付" */
   openTopUp: 'user.submitOrder',
-  /** prize reveal, a card's exchange button */
+  /** prize reveal, a card's exchange button ("Tazu币" and its value) */
   revealExchange: 'order.exchange',
   /** prize reveal "全部进阶" */
   revealExchangeAll: 'order.exchange',
@@ -54,13 +54,13 @@ export const GUARDED_ACTIONS = {
   lockSubmit: 'user.unlock',
   /** exchange selection, dialog "确定" */
   exchangeSubmit: 'order.exchange',
-  /** shipping checkout, pay button */
+  /** shipping checkout "立即支付" */
   checkoutSubmit: 'order.sendOrderSubmit',
   /** unpaid order "继续支付" */
   unpaidPay: 'order.sendPayData',
-  /** unpaid order, cancel dialog confirm */
+  /** unpaid order, cancel dialog "确定" */
   unpaidCancel: 'mall.cancel',
-  /** orders list, an order's "取消订单" */
+  /** orders list, an order's "取消订单" and its confirm */
   ordersCancel: 'mall.cancel',
   /** fusion "立即融合" */
   fuseSubmit: 'blend.blendShow',
@@ -68,9 +68,9 @@ export const GUARDED_ACTIONS = {
   compoundGem: 'baoshi.compoundGem',
   /** stone shop, item dialog "确认兑换" */
   stoneExchange: 'box.recharge',
-  /** VIP, sign-in button */
+  /** VIP "签到" */
   vipSignIn: 'user.vipSignIn',
-  /** cooperation form, submit button */
+  /** cooperation form "确认" */
   cooperationSubmit: 'user.cooperation',
   /** account deletion "继续注销" */
   accountDelete: 'user.logoff',
@@ -94,15 +94,15 @@ export const GUARDED_ACTIONS = {
   welfareJoinPassword: 'welfare.join',
   /** payment gift "立即领取" */
   rechargeRewardReceive: 'jiangpin.userReceiveRecharge',
-  /** promotion, partner application submit */
+  /** promotion, partner application "立即申请" */
   partnerApply: 'jiangpin.partnerApply',
   /** partner "立即提现" */
   partnerWithdraw: 'jiangpin.withdrawal',
   /** lucky box "开盒" */
   luckyBoxOpen: 'box.open',
-  /** task square, a task's "领取" */
+  /** task square, a task's "立即领取" */
   taskClaim: 'ranking.userReceive',
-  /** address book, an address's delete (after its confirm) */
+  /** address book, an address's "删除" and its confirm */
   addressDelete: 'user.delAddress',
   /** address form "保存" */
   addressSave: 'user.addAddress',
