@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Api } from './api'
+import { REQUEST_TIMEOUT_MS } from './request'
 
 /** An entry of the endpoint table as `group.key`. */
 export type ApiRef = { [G in keyof Api]: `${G & string}.${keyof Api[G] & string}` }[keyof Api]
@@ -114,9 +115,16 @@ export const GUARDED_ACTIONS = {
 
 export type GuardedAction = keyof typeof GUARDED_ACTIONS
 
+/**
+ * An action that has not settled by then frees its button anyway: a POST answered with code 2 never
+ * settles, and on a tab screen, which stays, its button would wait for ever.
+ */
+export const STUCK_MS = REQUEST_TIMEOUT_MS + 5000
+
 /** The guarded actions of one controller that are on their way; the view shows them busy. */
 export class InFlight {
   readonly busy = reactive<Partial<Record<GuardedAction, boolean>>>({})
+  private readonly runs = new Map<GuardedAction, object>()
 
   /**
    * Runs `fn` unless the same action is still on its way (answer, failure or time-out not in):
@@ -124,11 +132,21 @@ export class InFlight {
    */
   async run<R>(key: GuardedAction, fn: () => R | Promise<R>): Promise<R | undefined> {
     if (this.busy[key]) return undefined
+    const mine = {}
+    this.runs.set(key, mine)
     this.busy[key] = true
+    const release = () => {
+      // a run freed as stuck must not free the run that came after it
+      if (this.runs.get(key) !== mine) return
+      this.runs.delete(key)
+      this.busy[key] = false
+    }
+    const stuck = setTimeout(release, STUCK_MS)
     try {
       return await fn()
     } finally {
-      this.busy[key] = false
+      clearTimeout(stuck)
+      release()
     }
   }
 
