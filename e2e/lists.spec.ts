@@ -1,12 +1,10 @@
-import { expect, signIn, test, topScreen } from './support/fixtures'
+import { expect, signInWithMessages, test, topScreen } from './support/fixtures'
 
 test('the messages list scrolled while its first page is slow to come keeps the page alive and loads', async ({
   page,
   request,
 }) => {
-  const { mobile } = await signIn(page, request)
-  for (let n = 0; n < 11; n++)
-    await request.post('__test/message', { data: { mobile, contents: `<p>消息${n}</p>` } })
+  await signInWithMessages(page, request, 11)
 
   let asked = 0
   let hold = true
@@ -36,4 +34,65 @@ test('the messages list scrolled while its first page is slow to come keeps the 
   await expect(rows).toHaveCount(12)
   await expect(list.locator('.messages__body .van-list__loading')).toHaveCount(0)
   expect(asked).toBe(2)
+})
+
+test('a scrolled pending list shown again starts from page 1, not from a stray page 2', async ({
+  page,
+  request,
+}) => {
+  const res = await request.post('__test/token', { data: {} })
+  const { token } = (await res.json()) as { token: string }
+  await page.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+  const pages: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/box-order/orderList')) pages.push(url.searchParams.get('page') ?? '')
+  })
+  await page.goto('./#/pages/index/warehouse')
+  const warehouse = page.locator('section.page[data-route="pages/index/warehouse"]')
+  const rows = warehouse.locator('[data-test=warehouse-row]')
+  await expect(rows).toHaveCount(100)
+  await rows.last().scrollIntoViewIfNeeded()
+  await expect(rows).toHaveCount(200)
+  expect(pages).toEqual(['1', '2'])
+
+  // away to the me tab and back: the emptied list is not a bottom reached
+  await page.locator('.tabbar:visible').getByText('我的').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/my')
+  await page.locator('.tabbar:visible').getByText('仓库').click()
+  await expect(rows).toHaveCount(100)
+  await page.waitForTimeout(500)
+  expect(pages).toEqual(['1', '2', '1'])
+  await expect(rows.first()).toBeVisible()
+})
+
+test('a failed page shows its error row, asks nothing by itself and is asked again as itself on a tap', async ({
+  page,
+  request,
+}) => {
+  await signInWithMessages(page, request, 11)
+  const pages: string[] = []
+  let failing = true
+  await page.route(/\/api\/v1\/messages\?/, async (route) => {
+    const p = new URL(route.request().url()).searchParams.get('page') ?? ''
+    pages.push(p)
+    if (p === '2' && failing) await route.fulfill({ json: { code: 1, msg: '网络繁忙', data: null } })
+    else await route.continue()
+  })
+  await page.goto('./#/userPage/index/question/information')
+  const list = topScreen(page)
+  const rows = list.locator('[data-test=message-row]')
+  await expect(rows).not.toHaveCount(0)
+  await list.locator('.messages__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.getByText('加载失败，点击重试')).toBeVisible()
+  // the server's message stays readable after the list's loading ends
+  await page.waitForTimeout(600)
+  await expect(page.getByText('网络繁忙')).toBeVisible()
+  await page.waitForTimeout(1900)
+  expect(pages).toEqual(['1', '2'])
+
+  failing = false
+  await list.getByText('加载失败，点击重试').click()
+  await expect(rows).toHaveCount(12)
+  expect(pages).toEqual(['1', '2', '2'])
 })

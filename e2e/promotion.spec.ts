@@ -73,7 +73,12 @@ test('a user applies, sees the team, withdraws part of the earnings and finds th
   await panel.locator('[data-test=wd-money]').fill('30')
   const chooser = page.waitForEvent('filechooser')
   await panel.locator('[data-test=wd-upload]').click()
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('upload'))
   await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: tinyPng() })
+  // to the second asset server, with the token the screen was opened with
+  const upload = await sent
+  expect(new URL(upload.url()).pathname).toBe('/cdn/api/v1/upload/file')
+  expect(await upload.headerValue('authorization')).toBe('Bearer ' + token)
   await expect(panel.locator('[data-test=wd-pic]')).toBeVisible()
   // more than the earnings: refused whole, the panel keeps its entries
   await panel.locator('[data-test=wd-submit]').click()

@@ -1,4 +1,4 @@
-import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
+import { apiGet, expect, signIn, signInWithMessages, test, topScreen } from './support/fixtures'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -9,9 +9,7 @@ test('messages page down, open in full with their markup cleaned, and come back 
   page,
   request,
 }) => {
-  const { mobile } = await signIn(page, request)
-  for (let n = 0; n < 11; n++)
-    await request.post('__test/message', { data: { mobile, contents: `<p>旧消息${n}</p>` } })
+  const { mobile } = await signInWithMessages(page, request, 11, '旧消息')
   // the newest message: markup that must show formatted and run nothing
   const sent = await request.post('__test/message', {
     data: {
@@ -64,7 +62,12 @@ test('a feedback with a picture reaches the server and lands on the me tab', asy
 
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-test=feedback-add]').click()
+  // the picture goes to the second asset server, without the user's token
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('upload'))
   await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG })
+  const upload = await sent
+  expect(new URL(upload.url()).pathname).toBe('/cdn/api/v1/upload/file')
+  expect(await upload.headerValue('authorization')).toBeNull()
   const picture = form.locator('[data-test=feedback-picture] img')
   await expect(picture).toBeVisible()
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
@@ -76,16 +79,34 @@ test('a feedback with a picture reaches the server and lands on the me tab', asy
   await expect(page.getByText('反馈成功，感谢您的反馈')).toBeVisible()
 
   const me = await apiGet(request, token, 'user/index')
-  const sent = (await (await request.get('__test/support')).json()) as {
+  const reported = (await (await request.get('__test/support')).json()) as {
     reports: Array<{ userId: number; content: string; images: string[] }>
   }
-  const mine = sent.reports.filter((r) => r.userId === me.data.userInfo.id)
+  const mine = reported.reports.filter((r) => r.userId === me.data.userInfo.id)
   expect(mine).toEqual([
     expect.objectContaining({
       content: '开盒页面卡住了',
       images: [expect.stringMatching(/^upload\/user\/.+\.png$/)],
     }),
   ])
+})
+
+test('the customer-service frame says when the QR code cannot be had, and a tap asks again', async ({
+  page,
+}) => {
+  await page.route('**/api/v1/default/getKefu**', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '暂无客服', data: {} }),
+    }),
+  )
+  await page.goto('./#/userPage/index/question/kefu')
+  const kefu = topScreen(page)
+  await expect(kefu.locator('[data-test=kefu-failed]')).toHaveText('二维码加载失败，点击重试')
+  await expect(kefu.locator('.van-loading')).toHaveCount(0)
+  await page.unroute('**/api/v1/default/getKefu**')
+  await kefu.locator('[data-test=kefu-failed]').click()
+  await expect(kefu.locator('[data-test=kefu-qr]')).toBeVisible()
 })
 
 test('customer service, questions and a cooperation request', async ({ page, request }) => {

@@ -12,7 +12,7 @@ import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
 import { registerPayProvider } from './pay'
-import { serveUploads } from './api/upload'
+import { serveAssetHostUpload, serveUploads } from './api/upload'
 
 export interface ServerOptions {
   /** seed of the demo data and the draws (default 1) */
@@ -89,6 +89,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   app.decorate('assets', registerAssets(app))
   serveUploads(app, state)
+  serveAssetHostUpload(app, state)
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)

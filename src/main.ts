@@ -4,7 +4,7 @@ import 'vant/es/empty/style'
 import { createAppCore } from './common/app'
 import type { ScreenLoader, ScreenModule } from './common/navigator'
 import { PlaceholderScreen } from './common/placeholder'
-import type { ScreenGroup } from './common/screens'
+import { findScreen, type ScreenGroup } from './common/screens'
 import { settings } from './common/settings'
 import { reportStray } from './common/navigator'
 import { getServerNo, UPDATE_DIALOG_SETTINGS } from './common/update'
@@ -12,6 +12,8 @@ import Placeholder from './components/Placeholder.vue'
 import TabBar from './components/TabBar.vue'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
+import { registerServiceWorker } from './platform/browser/serviceWorker'
+import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
 
@@ -29,30 +31,53 @@ const placeholder: ScreenModule = { controller: PlaceholderScreen, view: Placeho
 
 const load: ScreenLoader = async (entry) => (await groups[entry.group]())[entry.route] ?? placeholder
 
-const platform = createBrowserPlatform(
-  (path) => `${settings.shareFallback}?path=${encodeURIComponent(path)}&appid=${settings.miniProgramId}`,
-  settings.DOMAIN + 'pay/settle',
-)
-const { services, navigator } = createAppCore(platform, settings, load)
+const isTab = (route: string) => findScreen(route)?.tab !== undefined
+const shareLink = (path: string) =>
+  `${settings.shareFallback}?path=${encodeURIComponent(path)}&appid=${settings.miniProgramId}`
+const web = createBrowserPlatform(shareLink, settings.DOMAIN + 'pay/settle', isTab)
+// Inside the native shells Capacitor's bridge is there before any script runs; their platform is a
+// chunk of its own that the web app never loads.
+const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
 
-window.addEventListener('unhandledrejection', (event) => {
-  event.preventDefault()
-  reportStray(platform.log, event.reason)
-})
+function run(shell: NativeShell | null): void {
+  const platform = shell?.platform ?? web
+  const { services, navigator } = createAppCore(platform, settings, load)
 
-const app = createApp(Shell, { navigator })
-app.provide(APP_KEY, services)
-app.component('TabBar', TabBar)
-app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
-app.mount('#app')
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault()
+    reportStray(platform.log, event.reason)
+  })
 
-void navigator.start().then(() => {
-  // once home is up, fetch the other groups ahead
-  // (best effort: a failure here, e.g. a reload mid-way, is retried when the group is needed)
-  for (const g of ['userPage', 'openBox', 'commodity'] as const) {
-    groups[g]().catch((err) => platform.log.info('loading ahead failed', g, err))
-  }
-  void getServerNo(services, platform.device.appVersion(), false, (data) =>
-    platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
-  ).catch((err) => reportStray(platform.log, err, 'update check'))
-})
+  const app = createApp(Shell, { navigator })
+  app.provide(APP_KEY, services)
+  app.component('TabBar', TabBar)
+  app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
+  app.mount('#app')
+
+  if (shell)
+    shell.handleBackButton(
+      () => navigator.top?.entry,
+      () => navigator.back(1),
+    )
+  else registerServiceWorker(platform.log)
+
+  void navigator
+    .start()
+    .finally(() => shell?.homePainted())
+    .then(() => {
+      // once home is up, fetch the other groups ahead
+      // (best effort: a failure here, e.g. a reload mid-way, is retried when the group is needed)
+      for (const g of ['userPage', 'openBox', 'commodity'] as const) {
+        groups[g]().catch((err) => platform.log.info('loading ahead failed', g, err))
+      }
+      void getServerNo(services, platform.device.appVersion(), false, (data) =>
+        platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
+      ).catch((err) => reportStray(platform.log, err, 'update check'))
+    })
+}
+
+if (native?.isNativePlatform?.()) {
+  import('./platform/capacitor')
+    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: '#282944' }))
+    .then(run, (err) => console.error('native start-up failed', err))
+} else run(null)

@@ -57,6 +57,21 @@ export async function signIn(
   return { token, mobile }
 }
 
+/** A fresh account signed in on this page, with `count` messages waiting (texts `prefix` + n). */
+export async function signInWithMessages(
+  page: Page,
+  request: APIRequestContext,
+  count: number,
+  prefix = '消息',
+): Promise<Session> {
+  const session = await signIn(page, request)
+  for (let n = 0; n < count; n++)
+    await request.post('__test/message', {
+      data: { mobile: session.mobile, contents: `<p>${prefix}${n}</p>` },
+    })
+  return session
+}
+
 /** Calls the demo API as the app does. */
 export async function apiGet(
   request: APIRequestContext,

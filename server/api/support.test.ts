@@ -4,6 +4,7 @@ import { createStore } from '../store'
 import { DEMO_MESSAGES, KEFU_QR_PATH, MESSAGES_PAGE_SIZE } from '../store/support'
 import { findAsset } from '../assets/manifest'
 import { call, testServer, tokenFor } from '../testing'
+import { ASSET_HOST_UPLOAD } from './upload'
 
 let app: FastifyInstance
 
@@ -140,6 +141,34 @@ describe('feedback', () => {
     const [report] = app.state.store.support.reports
     expect(report).toMatchObject({ content: '打不开', phone: '13800000000' })
     expect(report.images).toEqual([new URL(up.data.url!).pathname.slice(1)])
+  })
+
+  it('a report can carry a picture uploaded signed out to the second asset server, as the form does', async () => {
+    const boundary = '----a' + Math.random().toString(16).slice(2)
+    const payload = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      ),
+      PNG,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const up = await app.inject({
+      method: 'POST',
+      url: ASSET_HOST_UPLOAD,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload,
+    })
+    const url = (up.json() as { data: { url: string } }).data.url
+    const token = tokenFor(app)
+    const res = await call(
+      app,
+      'POST user/problem',
+      { content: '卡了', phone: '1', image: [picture(url)] },
+      token,
+    )
+    expect(res.code).toBe(0)
+    expect(app.state.store.support.reports[0].images).toEqual([new URL(url).pathname.slice(1)])
   })
 
   it.each([

@@ -1,10 +1,14 @@
 import { UPLOAD_PATH } from '../store/uploads'
 import { KEFU_QR_PATH, messageRecord } from '../store/support'
 import { Answer, ApiError, type ApiContext, type ApiRouter } from './router'
+import { ANONYMOUS_OWNER } from './upload'
 
 export const FEEDBACK_MAX_PICTURES = 9
 
-/** The pictures of a report: each must be one this user uploaded (by the upload's answered URL). */
+/**
+ * The pictures of a report: each must be one this user uploaded, or one uploaded signed out to the
+ * second asset server as the feedback form does (by the upload's answered URL).
+ */
 function ownPictures(ctx: ApiContext, userId: number): string[] {
   const image = ctx.body.image
   if (!Array.isArray(image) || image.length === 0) throw new ApiError('请上传图片')
@@ -18,7 +22,8 @@ function ownPictures(ctx: ApiContext, userId: number): string[] {
       path = ''
     }
     const picture = UPLOAD_PATH.test(path) ? ctx.store.uploads.get(path) : undefined
-    if (!picture || picture.ownerId !== userId) throw new ApiError('图片无效，请重新上传')
+    if (!picture || (picture.ownerId !== userId && picture.ownerId !== ANONYMOUS_OWNER))
+      throw new ApiError('图片无效，请重新上传')
     return picture.path
   })
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createStore } from '../store'
 import { UPLOAD_MAX_BYTES } from '../store/uploads'
+import { ASSET_HOST_UPLOAD, ASSET_UPLOAD_QUOTA } from './upload'
+import { ClientQuota } from './uploadQuota'
 import { call, testServer, tokenFor } from '../testing'
 
 let app: FastifyInstance
@@ -103,4 +105,63 @@ describe('picture upload', () => {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )
+})
+
+describe("the second asset server's picture upload", () => {
+  let client = 0
+  /** each test speaks from its own address, so the quota of one does not reach another */
+  const address = () => `10.9.0.${++client}`
+
+  async function toAssetHost(body: Buffer, from: string, headers: Record<string, string> = {}) {
+    const form = multipart('file', body)
+    const res = await app.inject({
+      method: 'POST',
+      url: ASSET_HOST_UPLOAD,
+      headers: { ...form.headers, ...headers },
+      payload: form.payload,
+      remoteAddress: from,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe('no-store')
+    return res.json() as { code: number; msg: string; data: { url?: string } }
+  }
+
+  it.each([
+    ['signed out, as the feedback form sends it', false],
+    ['with the token, as the partner form sends it', true],
+  ])('takes a picture %s and serves it back', async (_case, signedIn) => {
+    const auth: Record<string, string> = signedIn ? { authorization: `Bearer ${tokenFor(app)}` } : {}
+    const res = await toAssetHost(PNG, address(), auth)
+    expect(res.code).toBe(0)
+    const served = await app.inject({ method: 'GET', url: new URL(res.data.url!).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it('refuses what is not a picture with a message', async () => {
+    const res = await toAssetHost(Buffer.from('<svg onload=alert(1)></svg>'.padEnd(64)), address())
+    expect([res.code, res.msg, res.data.url]).toEqual([1, '只能上传PNG、JPG、GIF或WEBP图片', undefined])
+  })
+
+  it('holds each client to its quota, and lets another client on', async () => {
+    const busy = address()
+    for (let i = 0; i < ASSET_UPLOAD_QUOTA.max; i++) expect((await toAssetHost(PNG, busy)).code).toBe(0)
+    const over = await toAssetHost(PNG, busy)
+    expect([over.code, over.msg]).toEqual([1, '上传过于频繁，请稍后再试'])
+    expect((await toAssetHost(PNG, address())).code).toBe(0)
+  })
+})
+
+describe('ClientQuota', () => {
+  it('counts within a sliding window and forgets the longest idle client beyond its cap', () => {
+    const q = new ClientQuota({ max: 2, windowMs: 1000, clients: 2 })
+    expect([q.take('a', 0), q.take('a', 500), q.take('a', 900)]).toEqual([true, true, false])
+    // the first upload has left the window
+    expect(q.take('a', 1001)).toBe(true)
+    expect(q.take('a', 1002)).toBe(false)
+    q.take('b', 1003)
+    q.take('c', 1004)
+    // 'a' was the longest idle of three: forgotten, so it starts afresh
+    expect(q.take('a', 1005)).toBe(true)
+  })
 })

@@ -1,7 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { UPLOAD_MAX_BYTES, UPLOAD_PATH } from '../store/uploads'
-import { ApiError, type ApiContext, type AppState, type ApiRouter } from './router'
+import {
+  ApiError,
+  bearerToken,
+  envelope,
+  errorEnvelope,
+  requestOrigin,
+  type ApiContext,
+  type AppState,
+  type ApiRouter,
+} from './router'
+import { ClientQuota } from './uploadQuota'
 
 const TOO_LARGE = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
 
@@ -14,9 +24,19 @@ export function register(r: ApiRouter): void {
 
 async function receivePicture(ctx: ApiContext, field: string): Promise<{ url: string }> {
   const user = ctx.userOrFail()
+  const body = await readPicture(ctx.request, field)
+  const picture = ctx.store.uploads.put(user.id, body)
+  if (!picture) throw new ApiError(NOT_A_PICTURE)
+  return { url: ctx.assetUrl(picture.path) }
+}
+
+const NOT_A_PICTURE = '只能上传PNG、JPG、GIF或WEBP图片'
+
+/** The one file of the multipart field `field`, within the size limit. */
+async function readPicture(request: FastifyRequest, field: string): Promise<Buffer> {
   let part: MultipartFile | undefined
   try {
-    part = await ctx.request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
+    part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } })
   } catch {
     throw new ApiError('请选择要上传的图片')
   }
@@ -32,9 +52,36 @@ async function receivePicture(ctx: ApiContext, field: string): Promise<{ url: st
     throw new ApiError(TOO_LARGE)
   }
   if (part.file.truncated) throw new ApiError(TOO_LARGE)
-  const picture = ctx.store.uploads.put(user.id, body)
-  if (!picture) throw new ApiError('只能上传PNG、JPG、GIF或WEBP图片')
-  return { url: ctx.assetUrl(picture.path) }
+  return body
+}
+
+/** Owner of a picture uploaded without a token; its unguessable URL is what proves it. */
+export const ANONYMOUS_OWNER = 0
+
+/** Where the second asset server (served under cdn/) takes pictures. */
+export const ASSET_HOST_UPLOAD = '/cdn/api/v1/upload/file'
+export const ASSET_UPLOAD_QUOTA = { max: 20, windowMs: 10 * 60 * 1000 }
+
+/**
+ * The second asset server's picture upload. It takes pictures from signed-out users too (the
+ * feedback form sends no token), so each client address has a quota of uploads.
+ */
+export function serveAssetHostUpload(app: FastifyInstance, state: AppState): void {
+  const quota = new ClientQuota(ASSET_UPLOAD_QUOTA)
+  app.post(ASSET_HOST_UPLOAD, async (request, reply) => {
+    reply.header('cache-control', 'no-store')
+    try {
+      if (!quota.take(request.ip)) throw new ApiError('上传过于频繁，请稍后再试')
+      const body = await readPicture(request, 'file')
+      const owner = state.store.accounts.byToken(bearerToken(request))
+      const picture = state.store.uploads.put(owner?.id ?? ANONYMOUS_OWNER, body)
+      if (!picture) throw new ApiError(NOT_A_PICTURE)
+      return envelope(0, '上传成功', { url: `${requestOrigin(request)}/${picture.path}` })
+    } catch (err) {
+      if (err instanceof ApiError) return errorEnvelope(err)
+      throw err
+    }
+  })
 }
 
 /** Serves the uploaded pictures; the generated assets keep the rest of upload/. */

@@ -32,6 +32,7 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     imagePicker: platform.imagePicker,
     log: platform.log,
     configs,
+    assetHost: settings.assetHost,
     push: (route) => void navigator.push(route),
     back: () => navigator.back(1),
     setTimeout: appTimers.setTimeout,

@@ -12,17 +12,63 @@ export function formatDay(seconds: number | string): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-/** A coin total computed on the client: exactly two decimals, without binary float drift (9.9 × 3 = 29.70). */
-export function money2(value: number | string): string {
-  const n = Number(value)
-  if (!Number.isFinite(n)) return '0.00'
-  const cents = Math.round(Math.abs(n) * 100 + 1e-7)
-  const sign = n < 0 && cents > 0 ? '-' : ''
-  return `${sign}${Math.floor(cents / 100)}.${two(cents % 100)}`
+type Amount = number | string
+/** One term of a money sum: an amount, or an amount times a count. */
+export type MoneyTerm = Amount | readonly [Amount, Amount]
+
+/** Money is added in millionths, exactly; rounding happens once, when the sum is written. */
+const SCALE = 6
+const ONE = 10n ** BigInt(SCALE)
+
+/** An amount as a whole number of millionths; unreadable amounts count as 0. */
+function units(value: Amount): bigint {
+  let text = String(value ?? '').trim()
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) {
+    const n = Number(value)
+    if (!Number.isFinite(n) || text === '') return 0n
+    text = n.toFixed(SCALE + 1) // an exponent form such as 1e-7
+  }
+  const negative = text.startsWith('-')
+  const [whole = '', frac = ''] = text.replace(/^[+-]/, '').split('.')
+  const digits = (frac + '0'.repeat(SCALE + 1)).slice(0, SCALE + 1)
+  let out = BigInt(whole || '0') * ONE + BigInt(digits.slice(0, SCALE))
+  if (Number(digits[SCALE]) >= 5) out += 1n
+  return negative ? -out : out
 }
 
-/** Sum of money amounts in cents, so 10 + 2.5 gives 12.50 and 0.1 + 0.2 gives 0.30. */
-export function sumMoney(values: (number | string)[]): string {
-  const cents = values.reduce<number>((acc, v) => acc + Math.round(Number(v) * 100), 0)
-  return money2(cents / 100)
+/** u / step, rounded half away from zero. */
+function divRound(u: bigint, step: bigint): bigint {
+  const abs = u < 0n ? -u : u
+  const q = (abs + step / 2n) / step
+  return u < 0n ? -q : q
+}
+
+/** Millionths rounded to `decimals` places. */
+const roundUnits = (u: bigint, decimals: number): bigint => divRound(u, 10n ** BigInt(SCALE - decimals))
+
+function sumUnits(terms: readonly MoneyTerm[]): bigint {
+  let total = 0n
+  for (const term of terms) {
+    if (Array.isArray(term)) total += divRound(units(term[0]) * units(term[1]), ONE)
+    else total += units(term as Amount)
+  }
+  return total
+}
+
+/**
+ * A money sum computed on the client: the terms are added exactly and the result rounded once,
+ * so 1.333 + 1.333 + 1.334 is "4.00" and 9.9 × 3 is "29.70". Two decimals unless told otherwise.
+ */
+export function sumMoney(terms: readonly MoneyTerm[], decimals = 2): string {
+  const q = roundUnits(sumUnits(terms), decimals)
+  const abs = q < 0n ? -q : q
+  const base = 10n ** BigInt(decimals)
+  const frac = decimals > 0 ? '.' + String(abs % base).padStart(decimals, '0') : ''
+  return `${q < 0n ? '-' : ''}${abs / base}${frac}`
+}
+
+/** -1, 0 or 1 as the exact sum of the terms is below, at or above zero. */
+export function moneySign(terms: readonly MoneyTerm[]): -1 | 0 | 1 {
+  const u = sumUnits(terms)
+  return u < 0n ? -1 : u > 0n ? 1 : 0
 }

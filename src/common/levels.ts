@@ -5,9 +5,11 @@ export const LEVEL_COLORS = ['#6DEBFF', '#9A2DEF', '#D5A122', '#F81E1E'] as cons
 
 export type LevelIndex = 0 | 1 | 2 | 3
 
-/** The level a server value stands for: 0, 1, 2, or 3 for every other value. */
+/** The level a server value stands for: 0, 1, 2, or 3 for every other value (null and "" too). */
 export function levelOf(level: unknown): LevelIndex {
-  const n = Number(level)
+  // Number(null), Number("") and Number(false) are 0: only real numbers and digit texts count
+  const readable = typeof level === 'number' || (typeof level === 'string' && level.trim() !== '')
+  const n = readable ? Number(level) : NaN
   return n === 0 || n === 1 || n === 2 ? n : 3
 }
 

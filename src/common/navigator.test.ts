@@ -163,6 +163,44 @@ describe('Navigator', () => {
     expect(platform.history.current).toBe('pages/index/my')
   })
 
+  it('browser back returns to the screen below as it was left, whatever the encoding of its query', async () => {
+    const { navigator, platform } = setup()
+    await navigator.start()
+    const form = JSON.stringify({ room_name: 'a%20b c', word: '盒&=?#' })
+    await navigator.push(`/${A}?data=${encodeURIComponent(form)}`)
+    const below = navigator.top!
+    // the address of the form as the browser keeps it, and the same route written another way
+    const kept = platform.history.current
+    const other = `${A}?data=${encodeURI(form).replace(/&/g, '%26').replace(/=/g, '%3D').replace(/\?/g, '%3F').replace(/#/g, '%23')}`
+    for (const address of [kept, other]) {
+      await navigator.push(B)
+      platform.history.popByUser(address)
+      await navigator.idle()
+      expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
+      expect(navigator.top).toBe(below)
+      expect(navigator.top!.query.data).toBe(form)
+    }
+    expect(log.filter((l) => l.startsWith(`load ${A}`))).toHaveLength(1)
+  })
+
+  it.each([
+    ['a cut escape at start', 'start', `userPage/index/explain/index?id=%E0%A4%A`],
+    ['an invalid byte at start', 'start', `${A}?id=%FF`],
+    ['a cut escape typed into the address bar', 'pop', `${B}?id=%E0%A4%A`],
+  ])('refuses a route with %s: home stays, the refusal is logged', async (_name, when, address) => {
+    const { navigator, platform } = setup()
+    if (when === 'start') platform.history.initial = address
+    await navigator.start()
+    if (when === 'pop') platform.history.popByUser(address)
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+    expect(platform.history.current).toBe('pages/index/home')
+    expect(platform.log.errors).toEqual([])
+    expect(
+      platform.log.lines.some((l) => l.level === 'warn' && String(l.args[0]).includes('malformed')),
+    ).toBe(true)
+  })
+
   it('clears the timers and listeners of a screen when it unloads', async () => {
     vi.useFakeTimers()
     try {

@@ -1,6 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { History, Logger } from '../platform/types'
-import { formatRoute, parseRoute, type Query } from './route'
+import { canonicalRoute, formatRoute, hasMalformedEscape, parseRoute, type Query } from './route'
 import type { Screen, ScreenClass } from './screen'
 import { findScreen, TAB_ROUTES, type ScreenEntry } from './screens'
 import type { AppServices, Nav } from './services'
@@ -69,6 +69,10 @@ export class Navigator implements Nav {
 
   /** Parses and checks a route; unknown routes are refused and logged. */
   resolve(url: string): { entry: ScreenEntry; query: Query } | null {
+    if (hasMalformedEscape(url)) {
+      this.log.warn('refused to open a route with a malformed escape:', JSON.stringify(url))
+      return null
+    }
     const { route, query } = parseRoute(url)
     const entry = findScreen(route)
     if (!entry) {
@@ -192,7 +196,8 @@ export class Navigator implements Nav {
 
   /** The user moved in the browser's history or typed an address: follow it where it is a route. */
   private async followAddress(): Promise<void> {
-    const address = this.history.currentRoute()
+    const raw = this.history.currentRoute()
+    const address = raw && !hasMalformedEscape(raw) ? canonicalRoute(raw) : raw
     const below = this.stack[this.stack.length - 2]
     const top = this.top
     const same = (p: Page | undefined) => !!p && formatRoute(p.entry.route, p.query) === address

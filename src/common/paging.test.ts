@@ -59,13 +59,13 @@ describe('paged loading', () => {
     expect(state.flag).toBe(open)
   })
 
-  test('a record already listed stays as it was; the newer copy, and a double inside one page, are dropped', async () => {
+  test('a record that comes back replaces its listed copy in place; a double inside one page is listed once', async () => {
     const { state, paging, loadWith, ids } = setup()
     await loadWith(() => paging.load(), [item(1), item(2)])
     await loadWith(() => paging.load(), [item(2, { prize_name: '改过的' }), item(3), item(3), item('3')])
     // ids are compared exactly: the text "3" is another id than the number 3
     expect(ids()).toEqual([1, 2, 3, '3'])
-    expect(state.orderList[1].prize_name).toBe('赏品2')
+    expect(state.orderList[1].prize_name).toBe('改过的')
   })
 
   test('shows "加载中..." while a page loads and hides it when the answer arrives, also a failed one', async () => {
@@ -77,30 +77,45 @@ describe('paged loading', () => {
     expect(ui.loading).toEqual(['加载中...', null])
   })
 
-  test('a failed page leaves the list and flag as they were and is asked again on the next reach of the bottom', async () => {
+  test('a failed page sets the error, leaves the list as it was and is asked again as the same page', async () => {
     const { state, calls, paging, loadWith, ids } = setup()
     await loadWith(() => paging.load(), items(1, 100))
     const failing = paging.next()
     calls[1].fail(new Error('x'))
     await expect(failing).rejects.toThrow()
-    expect([state.allpages, state.flag, ids().length]).toEqual([1, true, 100])
-    await loadWith(() => paging.next(), items(101, 5))
+    expect([state.allpages, state.flag, ids().length, paging.status.error]).toEqual([1, true, 100, true])
+    // nothing asks again by itself; the retry (a tap on the error row) asks page 2 again
+    expect(calls).toHaveLength(2)
+    await loadWith(() => paging.retry(), items(101, 5))
     expect(calls.map((c) => c.page)).toEqual([1, 2, 2])
-    expect(ids().length).toBe(105)
+    expect([ids().length, paging.status.error, state.flag]).toEqual([105, false, false])
+    // with no failure standing, a retry asks for nothing
+    await paging.retry()
+    expect(calls).toHaveLength(3)
   })
 
-  test('overlapping loads that answer out of order leave no doubles', async () => {
+  test('the bottom reached again while a page is on its way asks for nothing', async () => {
     const { calls, paging, loadWith, ids } = setup()
     await loadWith(() => paging.load(), items(1, 100))
     const two = paging.next()
-    const three = paging.next()
-    calls[2].answer(items(150, 100))
-    await three
+    expect(await paging.next()).toEqual([])
     calls[1].answer(items(101, 100))
     await two
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    await loadWith(() => paging.next(), items(201, 3))
     expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
-    expect(new Set(ids()).size).toBe(ids().length)
-    expect(ids().length).toBe(249)
+    expect(ids().length).toBe(203)
+  })
+
+  test('a reload of page 1 drops a later page still on its way', async () => {
+    const { state, calls, paging, loadWith, ids } = setup()
+    await loadWith(() => paging.load(), items(1, 100))
+    const late = paging.next()
+    await loadWith(() => paging.load(), [item(1, { prize_name: '新' })])
+    calls[1].answer(items(101, 100))
+    await late
+    expect(ids().length).toBe(100)
+    expect([state.allpages, state.orderList[0].prize_name]).toEqual([1, '新'])
   })
 
   test('reset starts again from page 1 and drops an answer that was still on its way', async () => {
@@ -157,5 +172,24 @@ describe('paged loading', () => {
     await fresh
     expect(state.busy).toBe(false)
     expect(state.orderList.map((i) => i.order_id)).toEqual([1])
+  })
+
+  test('records without an id: page 1 replaces the list, and the answer tells whether more follow', async () => {
+    type Row = { n: number }
+    type Rows = { page: number; rows: Row[]; more: boolean }
+    const state = reactive<Rows>({ page: 1, rows: [], more: true })
+    const answers: Record<number, Row[]> = { 1: [{ n: 1 }, { n: 2 }], 2: [{ n: 3 }] }
+    const paging = new Paging<Rows, Row>(
+      state,
+      { page: 'page', list: 'rows', flag: 'more' },
+      async (page) => ({ list: answers[page], more: page < 2 }),
+      new FakeUi(),
+      { key: null },
+    )
+    await paging.load()
+    await paging.next()
+    expect([state.rows.map((r) => r.n), state.more]).toEqual([[1, 2, 3], false])
+    await paging.load()
+    expect(state.rows.map((r) => r.n)).toEqual([1, 2])
   })
 })

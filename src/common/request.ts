@@ -1,4 +1,4 @@
-import type { DeviceInfo, Http, ImagePicker, KeyValueStore, Logger, Ui } from '../platform/types'
+import type { DeviceInfo, Http, ImagePicker, KeyValueStore, Logger, PickedFile, Ui } from '../platform/types'
 import type { Configs } from './configs'
 
 export interface Envelope<D = any> {
@@ -30,6 +30,8 @@ export interface RequestDeps {
   imagePicker: ImagePicker
   log: Logger
   configs: Configs
+  /** base URL of the second asset server, which also takes picture uploads */
+  assetHost: string
   /** push a route named by the server (checked against the screen table by the navigator) */
   push(route: string): void
   back(): void
@@ -37,6 +39,21 @@ export interface RequestDeps {
 }
 
 export type Params = Record<string, unknown>
+
+export interface AssetUploadOptions<D> {
+  /** how many pictures may be picked at once (default 1) */
+  count?: number
+  /** the headers to send, exactly; none by default */
+  headers?: Record<string, string>
+  /** progress of the `index`-th picked picture, 0..100 */
+  onProgress?: (index: number, percent: number) => void
+  /** the `index`-th upload has ended: its answer, or undefined when it failed (already toasted) */
+  onDone?: (index: number, answer: Envelope<D> | undefined) => void
+}
+
+/** Where the second asset server takes pictures. */
+export const ASSET_UPLOAD_PATH = 'api/v1/upload/file'
+const UPLOAD_FAILED = '图片上传失败，请稍后再试.'
 
 export interface UploadOptions {
   onAnswer: (answer: unknown) => void
@@ -130,7 +147,6 @@ export class RequestClient {
    * user picked nothing; a refused or failed upload is toasted and rejects.
    */
   async uploadFile<D = any>(path: string): Promise<Envelope<D> | undefined> {
-    const { ui } = this.deps
     const files = await this.deps.imagePicker.pick({
       count: 1,
       sizeType: ['compressed'],
@@ -138,29 +154,71 @@ export class RequestClient {
     })
     const file = files[0]
     if (!file) return undefined
+    const headers = { Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')) }
+    return this.sendFile<D>(this.deps.configs.APIHOST + path, file, headers, () => {})
+  }
+
+  /**
+   * Picks pictures and uploads each, side by side, to the second asset server as the multipart
+   * field "file", with exactly the headers given. Resolves, once every upload has ended, with one
+   * answer per picked picture, undefined for a failed one; failures are toasted and never reject.
+   */
+  async uploadToAssetHost<D = any>(
+    options: AssetUploadOptions<D> = {},
+  ): Promise<(Envelope<D> | undefined)[]> {
+    const { count = 1, headers = {}, onProgress, onDone } = options
+    const files = await this.deps.imagePicker.pick({
+      count,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    const url = this.deps.assetHost + ASSET_UPLOAD_PATH
+    return Promise.all(
+      files.slice(0, count).map(async (file, index) => {
+        let answer: Envelope<D> | undefined
+        onProgress?.(index, 0)
+        try {
+          answer = await this.sendFile<D>(url, file, { ...headers }, (p) => onProgress?.(index, p))
+        } catch (err) {
+          this.deps.log.info('upload failed', err instanceof Error ? err.message : err)
+        }
+        onDone?.(index, answer)
+        return answer
+      }),
+    )
+  }
+
+  /** One multipart upload whose answer is an envelope; anything but code 0 is toasted and rejects. */
+  private async sendFile<D>(
+    url: string,
+    file: PickedFile,
+    headers: Record<string, string>,
+    onProgress: (percent: number) => void,
+  ): Promise<Envelope<D>> {
+    const { ui } = this.deps
     let res
     try {
       res = await this.deps.http.upload({
-        url: this.deps.configs.APIHOST + path,
+        url,
         file,
         fieldName: 'file',
         formData: {},
-        headers: { Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')) },
+        headers,
         timeoutMs: REQUEST_TIMEOUT_MS,
-        onProgress: () => {},
+        onProgress,
       })
     } catch (err) {
       const text = err instanceof Error ? err.message : String(err)
-      ui.toast('图片上传失败，请稍后再试.' + text, { icon: 'none' })
+      ui.toast(UPLOAD_FAILED + text, { icon: 'none' })
       throw new RequestFailure(text, undefined, true)
     }
     const env = res.status === 200 ? parseEnvelope(res.body) : null
     if (!env) {
-      ui.toast('图片上传失败，请稍后再试.' + `HTTP ${res.status}`, { icon: 'none' })
+      ui.toast(UPLOAD_FAILED + `HTTP ${res.status}`, { icon: 'none' })
       throw new RequestFailure(`upload answered HTTP ${res.status}`, undefined, true)
     }
     if (env.code !== 0) {
-      ui.toast(String(env.msg ?? ''), { icon: 'none' })
+      ui.toast(String(env.msg || UPLOAD_FAILED), { icon: 'none' })
       throw new RequestFailure(String(env.msg ?? `code ${env.code}`), env)
     }
     return env as Envelope<D>
@@ -178,7 +236,7 @@ export class RequestClient {
   }
 
   private uploadOne(
-    file: import('../platform/types').PickedFile,
+    file: PickedFile,
     formData: Record<string, string>,
     onAnswer: (answer: unknown) => void,
     onProgress?: (percent: number) => void,
@@ -207,14 +265,14 @@ export class RequestClient {
         try {
           answer = JSON.parse(res.body)
         } catch {
-          ui.toast('图片上传失败，请稍后再试.' + 'malformed answer', { icon: 'none' })
+          ui.toast(UPLOAD_FAILED + 'malformed answer', { icon: 'none' })
           return
         }
         onAnswer(answer)
       })
       .catch((err: unknown) => {
         ui.hideLoading()
-        ui.toast('图片上传失败，请稍后再试.' + (err instanceof Error ? err.message : String(err)), {
+        ui.toast(UPLOAD_FAILED + (err instanceof Error ? err.message : String(err)), {
           icon: 'none',
         })
       })

@@ -23,3 +23,19 @@ export function formatRoute(route: string, query: Query): string {
     .join('&')
   return qs ? `${route}?${qs}` : route
 }
+
+/** The same route in one encoding, so routes from the address bar and from the stack compare alike. */
+export function canonicalRoute(url: string): string {
+  const { route, query } = parseRoute(url)
+  return formatRoute(route, query)
+}
+
+/** True when the text holds a "%" escape that does not decode (a cut or invalid UTF-8 sequence). */
+export function hasMalformedEscape(url: string): boolean {
+  try {
+    decodeURIComponent(String(url ?? '').replace(/\+/g, ' '))
+    return false
+  } catch {
+    return true
+  }
+}

@@ -43,6 +43,8 @@ export class SelectionList<S extends SelectionState = SelectionState> {
       { page: 'page', list: 'orderlist', flag: 'flag' },
       fetch,
       ui,
+      // a row that comes back keeps its selection mark
+      { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
     )
   }
 
@@ -102,7 +104,6 @@ export class SelectionList<S extends SelectionState = SelectionState> {
 
   /** A batch screen shown: page 1 merged into the list kept so far. */
   async show(): Promise<void> {
-    this.state.page = 1
     await this.paging.load()
     this.recount()
   }
@@ -113,6 +114,12 @@ export class SelectionList<S extends SelectionState = SelectionState> {
 
   async reachBottom(): Promise<void> {
     const added = await this.paging.next()
+    if (added.length) this.recount()
+  }
+
+  /** The error row under the list was tapped. */
+  async retry(): Promise<void> {
+    const added = await this.paging.retry()
     if (added.length) this.recount()
   }
 

@@ -42,4 +42,8 @@ export abstract class SelectionScreen<S extends SelectionState> extends Screen<S
   reachBottom(): Promise<void> {
     return this.sel.reachBottom()
   }
+
+  retry(): Promise<void> {
+    return this.sel.retry()
+  }
 }

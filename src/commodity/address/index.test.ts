@@ -116,9 +116,12 @@ describe('shipping checkout', () => {
     expect(t.navigator.top!.query).toEqual({ type: '0' })
   })
 
-  it('skips the payment when the submit answers status 1', async () => {
+  it.each([
+    ['with', { order_id: 89, status: 1 }],
+    ['without', { status: 1 }],
+  ])('skips the payment when the submit answers status 1, %s an order id', async (_case, data) => {
     const { t, s } = await openCheckout()
-    t.api.on('POST box-order/sendSubmit', ok({ order_id: 89, status: 1 }, { msg: '本单免运费' }))
+    t.api.on('POST box-order/sendSubmit', ok(data, { msg: '本单免运费' }))
     await s.submit()
     expect(t.ui.toasts.at(-1)).toEqual({ text: '本单免运费', options: { duration: 1000 } })
     vi.advanceTimersByTime(1199)

@@ -184,13 +184,15 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
       }
       this.ui.hideLoading()
       const id = Number(res.data?.order_id)
-      if (!(id > 0)) return false
-      s.create_order_id = id
-      if (Number(res.data.status) === 1) {
+      // status 1 needs no payment, so it needs no order id either
+      if (Number(res.data?.status) === 1) {
+        if (id > 0) s.create_order_id = id
         this.ui.toast(res.msg, { duration: 1000 })
         this.setTimeout(() => void this.nav.replace(ORDERS_ROUTE), 1200)
         return true
       }
+      if (!(id > 0)) return false
+      s.create_order_id = id
     }
     const outcome = await payShippingFee(
       this.app,

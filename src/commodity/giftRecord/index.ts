@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { listOf, Paging } from '../../common/paging'
 import { Screen } from '../../common/screen'
 
 /** One prize of a gift record. */
@@ -26,6 +27,8 @@ export interface GiftRecordState {
   item: GiftRecord[]
   page: number
   totalPage: number
+  /** pages beyond the last one listed remain */
+  more: boolean
 }
 
 export const NO_MORE = '已无数据'
@@ -38,55 +41,44 @@ export default class GiftRecordScreen extends Screen<GiftRecordState> {
     item: [],
     page: 1,
     totalPage: 0,
+    more: true,
   })
-  /** answers to an earlier tab or start arrive late and are dropped */
-  private generation = 0
+  readonly paging = new Paging<GiftRecordState, GiftRecord>(
+    this.state,
+    { page: 'page', list: 'item', flag: 'more' },
+    async (page) => {
+      const res = await this.Request.get<{ page?: number | string; list?: GiftRecord[] }>(
+        this.api.zengli.zengsong,
+        { type: this.state.current + 1, page },
+      )
+      if (res.code !== 0) return null
+      this.state.totalPage = Number((res as { totalPage?: unknown }).totalPage) || 0
+      return { list: listOf<GiftRecord>(res.data?.list) ?? [], more: page < this.state.totalPage }
+    },
+    this.ui,
+    { key: null, loadingText: false },
+  )
 
   /** Each show starts from page 1, so pages already listed are not appended twice. */
   override async onShow(): Promise<void> {
-    this.generation++
-    this.state.page = 1
-    await this.load()
-  }
-
-  private async load(): Promise<boolean> {
-    const generation = this.generation
-    const page = this.state.page
-    const res = await this.Request.get<{ page?: number | string; list?: GiftRecord[] }>(
-      this.api.zengli.zengsong,
-      {
-        type: this.state.current + 1,
-        page,
-      },
-    )
-    if (generation !== this.generation || res.code !== 0) return false
-    const list = Array.isArray(res.data?.list) ? res.data.list : []
-    if (Number(res.data?.page) === 1) this.state.item = list
-    else this.state.item.push(...list)
-    this.state.totalPage = Number((res as { totalPage?: unknown }).totalPage) || 0
-    return true
+    await this.paging.load()
   }
 
   async tapTab(index: number): Promise<void> {
-    this.generation++
     this.state.current = index
-    this.state.page = 1
-    this.state.item = []
-    await this.load()
+    this.paging.reset()
+    await this.paging.load()
   }
 
   async reachBottom(): Promise<void> {
-    this.state.page++
-    if (this.state.page > this.state.totalPage) {
+    if (!this.paging.flag && !this.paging.error) {
       this.ui.toast(NO_MORE)
       return
     }
-    const page = this.state.page
-    // a page that did not arrive is asked again on the next reach of the bottom
-    const ok = await this.load().catch((err) => {
-      if (this.state.page === page) this.state.page--
-      throw err
-    })
-    if (!ok && this.state.page === page) this.state.page--
+    await this.paging.next()
+  }
+
+  async retry(): Promise<void> {
+    await this.paging.retry()
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../common/route'
+import { listOf, Paging } from '../../common/paging'
 import { Screen } from '../../common/screen'
 
 export interface OpenedPrize {
@@ -36,6 +37,8 @@ export interface UnpackingState {
   list: RecordsPage
   recoredList: OpeningRecord[]
   length: number | undefined
+  /** pages beyond the last one listed remain */
+  more: boolean
 }
 
 export const NO_MORE = '已无数据'
@@ -50,9 +53,25 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
     list: {},
     recoredList: [],
     length: undefined,
+    more: true,
   })
-  /** answers to a filter left behind are dropped */
-  private generation = 0
+  readonly paging = new Paging<UnpackingState, OpeningRecord>(
+    this.state,
+    { page: 'page', list: 'recoredList', flag: 'more' },
+    async (page) => {
+      const params: Record<string, unknown> = { page }
+      if (this.state.date.result) params.date = this.state.date.result
+      const res = await this.Request.post<RecordsPage>(this.api.zengli.kaihe, params)
+      if (res.code !== 0 || !res.data) return null
+      this.state.list = res.data
+      return {
+        list: listOf<OpeningRecord>(res.data.list) ?? [],
+        more: page < Number(res.data.totalPage ?? 0),
+      }
+    },
+    this.ui,
+    { key: null, loadingText: false },
+  )
 
   override onLoad(query: Query): void {
     if (query.nowDate) {
@@ -66,42 +85,23 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
     await this.restart()
   }
 
-  private restart(): Promise<boolean> {
-    this.generation++
-    this.state.page = 1
-    return this.load()
-  }
-
-  private async load(): Promise<boolean> {
-    const generation = this.generation
-    const params: Record<string, unknown> = { page: this.state.page }
-    if (this.state.date.result) params.date = this.state.date.result
-    const res = await this.Request.post<RecordsPage>(this.api.zengli.kaihe, params)
-    if (generation !== this.generation || res.code !== 0 || !res.data) return false
-    const list = Array.isArray(res.data.list) ? res.data.list : []
-    if (Number(res.data.page) === 1) this.state.recoredList = list
-    else this.state.recoredList.push(...list)
-    this.state.list = res.data
+  private async restart(): Promise<void> {
+    await this.paging.load()
     this.state.length = this.state.recoredList.length
-    return true
   }
 
   async reachBottom(): Promise<void> {
-    this.state.page++
-    if (this.state.page > Number(this.state.list.totalPage ?? 0)) {
+    if (!this.paging.flag && !this.paging.error) {
       this.ui.toast(NO_MORE)
       return
     }
-    const page = this.state.page
-    // a page that did not arrive is asked again on the next reach of the bottom
-    const back = () => {
-      if (this.state.page === page) this.state.page--
-    }
-    const ok = await this.load().catch((err) => {
-      back()
-      throw err
-    })
-    if (!ok) back()
+    await this.paging.next()
+    this.state.length = this.state.recoredList.length
+  }
+
+  async retry(): Promise<void> {
+    await this.paging.retry()
+    this.state.length = this.state.recoredList.length
   }
 
   openCalendar(): void {

@@ -62,4 +62,8 @@ export class Bxg {
   reachBottom(): Promise<void> {
     return this.sel.reachBottom()
   }
+
+  retry(): Promise<void> {
+    return this.sel.retry()
+  }
 }

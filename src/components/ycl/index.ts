@@ -22,7 +22,7 @@ export const SUB_TABS: { name: PendingName; text: string }[] = [
 /** The warehouse's processed tab: exchanged, gifted and shipped prizes. */
 export class Yichul {
   readonly state = reactive<YichulState>({ pendingName: 1, page: 1, orderlist: [], flag: true })
-  private readonly paging: Paging<YichulState, WarehouseItem>
+  readonly paging: Paging<YichulState, WarehouseItem>
 
   constructor(private readonly app: AppServices) {
     this.paging = new Paging<YichulState, WarehouseItem>(
@@ -54,5 +54,9 @@ export class Yichul {
 
   async reachBottom(): Promise<void> {
     await this.paging.next()
+  }
+
+  async retry(): Promise<void> {
+    await this.paging.retry()
   }
 }

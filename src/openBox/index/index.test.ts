@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
+import { levelName } from '../../common/levels'
 import { boxAnswer } from '../fixtures'
 import type BoxDetailScreen from './index'
 
@@ -337,6 +338,39 @@ describe('box detail', () => {
       expect(t.app.music.player.paused).toBe(true)
       expect(t.store.get('musicClick')).toBe(1)
     })
+  })
+
+  it.each([
+    ['9.90', '9.90'],
+    [9.9, 9.9],
+  ])('the goods panel shows the box price %j as sent', async (price, shown) => {
+    serve(t, price)
+    const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+    expect(s.state.allPrice).toBe(shown)
+    expect(s.priceText(1)).toBe('9.90Tazu币')
+  })
+
+  it('files a prize or a recent win of a level other than 0, 1, 2 under 不朽级', async () => {
+    const prizes = [null, '', 7, 'x', 2].map((level, i) => ({
+      level,
+      icon: `p${i}.png`,
+      name: `p${i}`,
+      goods_id: i,
+    }))
+    t.api.on('GET box/index', ok({ ...boxAnswer(9.9), prize_list: prizes }))
+    const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+    expect(s.prizesOf(3).map((p) => p.name)).toEqual(['p0', 'p1', 'p2', 'p3'])
+    expect(s.prizesOf(0)).toEqual([])
+    expect([null, '', undefined, 4, '3', ' ', '2', 0].map(levelName)).toEqual([
+      '不朽级',
+      '不朽级',
+      '不朽级',
+      '不朽级',
+      '不朽级',
+      '不朽级',
+      '宇宙级',
+      '普通',
+    ])
   })
 
   it('shows the goods panel with the first big picture', async () => {

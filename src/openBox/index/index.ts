@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import { formatDay, money2 } from '../../common/format'
+import { formatDay, sumMoney } from '../../common/format'
 import { agreed, topUp } from '../../common/payment'
 import { RequestFailure } from '../../common/request'
 import { formatRoute, type Query } from '../../common/route'
+import { levelOf } from '../../common/levels'
 import { Screen } from '../../common/screen'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
@@ -58,7 +59,8 @@ export interface BoxDetailState {
   downShow: boolean
   xqObj: BoxRecord
   onetake: number
-  allPrice: number
+  /** the box price as the server sent it ("9.90"), for the goods panel */
+  allPrice: number | string
   jibieList: LevelRecord[]
   contentList: PrizeRecord[]
   xqNum: number
@@ -210,7 +212,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const s = this.state
     s.xqObj = d.box
     s.onetake = Number(d.box.price) || 0
-    s.allPrice = Number(d.box.price) || 0
+    s.allPrice = d.box.price ?? 0
     s.zsxConten = Number(d.high_level_count) || 0
     s.jibieList = Array.isArray(d.level_list) ? d.level_list : []
     const prizes: PrizeRecord[] = Array.isArray(d.prize_list) ? d.prize_list : []
@@ -233,16 +235,16 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   /** Text of the price button for n openings. */
   priceText(n: number): string {
-    return money2(n * this.state.onetake) + 'Tazu币'
+    return sumMoney([[this.state.onetake, n]]) + 'Tazu币'
   }
 
   /** Prizes of one level, for its section. */
   prizesOf(level: number): PrizeRecord[] {
-    return this.state.contentList.filter((p) => Number(p.level) === level)
+    return this.state.contentList.filter((p) => levelOf(p.level) === level)
   }
 
   levelsOf(level: number): LevelRecord[] {
-    return this.state.jibieList.filter((l) => Number(l.level) === level)
+    return this.state.jibieList.filter((l) => levelOf(l.level) === level)
   }
 
   get lordShown(): boolean {
@@ -253,7 +255,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const openings = OPENINGS[code]
     if (!openings) return
     this.state.tabIndex = code
-    this.state.zjPrice = money2(openings * this.state.onetake)
+    this.state.zjPrice = sumMoney([[this.state.onetake, openings]])
     this.state.payShow = true
   }
 

@@ -95,15 +95,15 @@ describe('mall list', () => {
     expect(s.state.page).toBe(4)
   })
 
-  it('a failing page leaves the list as it was and the page where it was raised to', async () => {
+  it('a failing page leaves the list as it was and is asked again as the same page, never skipped', async () => {
     const { t, s } = await openMall()
     t.api.once('GET goods/goodsList', fail('网络繁忙'))
     await expect(s.reachBottom()).rejects.toThrow()
     expect(ids(s)).toEqual([11, 12])
-    expect(s.state.page).toBe(2)
+    expect([s.state.page, s.paging.status.error]).toEqual([1, true])
     expect(t.ui.texts).toEqual(['网络繁忙'])
-    await s.reachBottom()
-    expect(goodsQueries(t).at(-1)?.page).toBe('3')
+    await s.retry()
+    expect(goodsQueries(t).map((q) => q.page)).toEqual(['1', '2', '2'])
   })
 
   it('a transport failure takes the loading indicator down', async () => {

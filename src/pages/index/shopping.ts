@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { money2 } from '../../common/format'
+import { sumMoney } from '../../common/format'
+import { listOf, Paging } from '../../common/paging'
 import { RequestFailure } from '../../common/request'
 import { Screen } from '../../common/screen'
 
@@ -26,6 +27,8 @@ export interface ShoppingState {
   keyword: string
   page: number
   goodsList: MallGoods[]
+  /** always: the mall has no last page */
+  more: boolean
   zhifuShow: boolean
   shopDetail: Partial<MallGoods>
   goodId: string
@@ -46,6 +49,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
     keyword: '',
     page: 1,
     goodsList: [],
+    more: true,
     zhifuShow: false,
     shopDetail: {},
     goodId: '',
@@ -56,15 +60,29 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
     order_id: '',
   })
 
-  /** bumped by every fresh start of the list, so a late answer of an earlier list is dropped */
-  private listGeneration = 0
+  /** There is no last page: every bottom reach asks for the next one. */
+  readonly paging = new Paging<ShoppingState, MallGoods>(
+    this.state,
+    { page: 'page', list: 'goodsList', flag: 'more' },
+    async (page) => {
+      const s = this.state
+      const res = await this.Request.get<{ list?: MallGoods[] }>(this.api.mall.goodsList, {
+        page,
+        cat_id: s.cat_id,
+        keyword: s.keyword,
+      })
+      return { list: listOf<MallGoods>(res.data?.list), more: true }
+    },
+    this.ui,
+    { key: (g) => g.goods_id, firstPageReplaces: true },
+  )
 
   override async onLoad(): Promise<void> {
     const res = await this.Request.get<{ cat?: MallCategory[] }>(this.api.mall.index)
     this.state.navList = Array.isArray(res.data?.cat) ? res.data.cat : []
     const first = this.state.navList[0]
     this.state.cat_id = first ? String(first.id) : ''
-    await this.getGoods()
+    await this.paging.load()
   }
 
   /** Leaving the tab (another tab, the agreement) puts the panel away; only closing it clears the tick. */
@@ -72,38 +90,12 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
     this.state.zhifuShow = false
   }
 
-  /** Fetches `page` of the current category and keyword: page 1 replaces the list, later pages extend it. */
-  async getGoods(): Promise<void> {
-    const s = this.state
-    const page = s.page
-    if (page === 1) this.listGeneration++
-    const generation = this.listGeneration
-    this.ui.showLoading('加载中...')
-    let list: MallGoods[] | null
-    try {
-      const res = await this.Request.get<{ list?: MallGoods[] }>(this.api.mall.goodsList, {
-        page,
-        cat_id: s.cat_id,
-        keyword: s.keyword,
-      })
-      list = Array.isArray(res.data?.list) ? res.data.list : null
-    } catch (err) {
-      // a refusal's toast has already replaced the indicator; a transport failure left it up
-      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
-      throw err
-    }
-    this.ui.hideLoading()
-    if (generation !== this.listGeneration || !list) return
-    s.goodsList = page === 1 ? list : [...s.goodsList, ...list]
-  }
-
   changeTab(index: number): Promise<void> {
     const cat = this.state.navList[index]
     if (!cat) return Promise.resolve()
     this.state.current = index
-    this.state.page = 1
     this.state.cat_id = String(cat.id)
-    return this.getGoods()
+    return this.paging.load().then(() => undefined)
   }
 
   setKeyword(text: string): void {
@@ -113,15 +105,16 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
   /** Search confirmed on the keyboard: every category, from page 1; the tab highlight stays. */
   search(): Promise<void> {
     this.state.cat_id = ''
-    this.state.page = 1
-    this.state.goodsList = []
-    return this.getGoods()
+    this.paging.reset()
+    return this.paging.load().then(() => undefined)
   }
 
-  /** There is no last page: every bottom reach asks for the next one. */
   reachBottom(): Promise<void> {
-    this.state.page++
-    return this.getGoods()
+    return this.paging.next().then(() => undefined)
+  }
+
+  retry(): Promise<void> {
+    return this.paging.retry().then(() => undefined)
   }
 
   openPanel(item: MallGoods): void {
@@ -151,7 +144,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
 
   /** "¥" + price × quantity, shown only. */
   get total(): string {
-    return money2(Number(this.state.shopDetail.price ?? 0) * this.state.numValue)
+    return sumMoney([[this.state.shopDetail.price ?? 0, this.state.numValue]])
   }
 
   /** "立即支付": the server settles the order from the coin balance; no payment service takes part. */

@@ -45,7 +45,7 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
   })
   readonly tabs = shallowReactive<WarehouseTabs>({ yichul: null, bxg: null, gem: null })
 
-  private readonly pending = new Paging<WarehouseState, WarehouseItem>(
+  readonly pending = new Paging<WarehouseState, WarehouseItem>(
     this.state,
     { page: 'allpages', list: 'orderList', flag: 'flag' },
     async (page) => listOf((await this.Request.get(this.api.order.orderList, { page })).data?.list),
@@ -81,6 +81,14 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
     if (current === 0) await this.pending.next()
     else if (current === 1) await this.tabs.yichul?.reachBottom()
     else if (current === 2) await this.tabs.bxg?.reachBottom()
+  }
+
+  /** The error row under the selected tab's list was tapped. */
+  async retry(): Promise<void> {
+    const { current } = this.state
+    if (current === 0) await this.pending.retry()
+    else if (current === 1) await this.tabs.yichul?.retry()
+    else if (current === 2) await this.tabs.bxg?.retry()
   }
 
   /** The four batch buttons; they work without a status check. */

@@ -1,29 +1,33 @@
+import { parseLaunchLink } from '../launch'
 import type { History } from '../types'
 
-/** The address bar mirrors the top screen as #/<route>?<query>. */
-export const browserHistory: History = {
-  initialRoute() {
-    return this.currentRoute()
-  },
-  currentRoute() {
-    const hash = location.hash
-    return hash.startsWith('#/') ? decodeURI(hash.slice(2)) : ''
-  },
-  launchQuery() {
-    const out: Record<string, string> = {}
-    for (const [k, v] of new URLSearchParams(location.search)) out[k] = v
-    return out
-  },
-  push(route) {
-    history.pushState(null, '', location.pathname + location.search + '#/' + route)
-  },
-  replace(route) {
-    history.replaceState(null, '', location.pathname + location.search + '#/' + route)
-  },
-  go(delta) {
-    history.go(delta)
-  },
-  onPop(cb) {
-    window.addEventListener('popstate', cb)
-  },
+/**
+ * The address bar mirrors the top screen as #/<route>?<query>. The route is handed on as it stands
+ * in the address, still encoded: the navigator decodes it once, as it does its own routes.
+ */
+export function browserHistory(isTab: (route: string) => boolean): History {
+  return {
+    initialRoute() {
+      return this.currentRoute()
+    },
+    currentRoute() {
+      const hash = location.hash
+      return hash.startsWith('#/') ? hash.slice(2) : ''
+    },
+    launchQuery() {
+      return parseLaunchLink(location.href, isTab).query
+    },
+    push(route) {
+      history.pushState(null, '', location.pathname + location.search + '#/' + route)
+    },
+    replace(route) {
+      history.replaceState(null, '', location.pathname + location.search + '#/' + route)
+    },
+    go(delta) {
+      history.go(delta)
+    },
+    onPop(cb) {
+      window.addEventListener('popstate', cb)
+    },
+  }
 }

@@ -14,6 +14,8 @@ export function createBrowserPlatform(
   shareLink: (path: string) => string,
   /** the payment provider's settle endpoint (default: beside the page) */
   settleUrl = new URL('pay/settle', location.origin + location.pathname).href,
+  /** tab routes: a link to a tab carries the launch parameters */
+  isTab: (route: string) => boolean = () => false,
 ): Platform {
   const store = browserStore()
   return {
@@ -42,7 +44,7 @@ export function createBrowserPlatform(
         )
       },
     },
-    history: browserHistory,
+    history: browserHistory(isTab),
     log: consoleLogger,
   }
 }

@@ -1,20 +1,14 @@
+import { decodeStored, encodeStored } from '../storedValue'
 import type { KeyValueStore, StoredValue } from '../types'
 
 // Values keep their kind (text or number) across reloads.
 export function browserStore(storage: Storage = localStorage): KeyValueStore {
   return {
     get(key) {
-      const raw = storage.getItem(key)
-      if (raw === null) return ''
-      try {
-        const v = JSON.parse(raw) as unknown
-        return typeof v === 'number' || typeof v === 'string' ? v : raw
-      } catch {
-        return raw
-      }
+      return decodeStored(storage.getItem(key))
     },
     set(key, value: StoredValue) {
-      storage.setItem(key, JSON.stringify(value))
+      storage.setItem(key, encodeStored(value))
     },
     remove(key) {
       storage.removeItem(key)

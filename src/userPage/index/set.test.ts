@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
+import { LOGOUT_CLEAR_MS } from './set'
 import type SetScreen from './set'
 
 beforeEach(() => {
@@ -73,5 +74,21 @@ describe('logout', () => {
     vi.advanceTimersByTime(1000)
     expect(t.store.map.size).toBe(0)
     expect(t.routes().at(-1)).toBe('userPage/index/set')
+  })
+
+  it.each([
+    // a code-2 answer goes back one screen, as every POST does
+    ['a code-2 answer', () => fail('登录已过期', 2), false],
+    ['a transport failure', () => ({ __transport: 'net::ERR_CONNECTION_RESET' }), true],
+    ['no answer at all', () => new Promise<Record<string, unknown>>(() => undefined), true],
+  ])('after %s the keys are cleared all the same, without loginCode', async (_case, answer, stays) => {
+    const { s, t } = await openSet()
+    t.api.on('POST passport/logout', answer)
+    void s.logout().catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(LOGOUT_CLEAR_MS)
+    await t.idle()
+    expect(t.api.callsTo('POST passport/logout')[0].headers.Authorization).toBe('Bearer tok-1')
+    expect([...t.store.map]).toEqual([])
+    expect(t.routes().at(-1) === 'userPage/index/set').toBe(stays)
   })
 })

@@ -7,6 +7,8 @@ export interface SetState {
 }
 
 const SWITCH_DELAY_MS = 800
+/** how long a logout call may go unanswered before the keys go anyway */
+export const LOGOUT_CLEAR_MS = 3000
 
 /** Settings: account security, addresses, about, and signing out. */
 export default class SetScreen extends Screen<SetState> {
@@ -18,18 +20,27 @@ export default class SetScreen extends Screen<SetState> {
 
   /**
    * "退出登录": the call still carries the token, so the server can end this session; the phone
-   * forgets every key whatever the answer.
+   * forgets every key whatever becomes of it. A code-2 answer never settles the call and closes
+   * this screen, and a dead network holds it for a minute, so an app timer clears the keys too.
    */
   logout(): Promise<void> {
     return this.inFlight('logout', () => this.sendLogout())
   }
 
   private async sendLogout(): Promise<void> {
+    let cleared = false
+    const clear = () => {
+      if (cleared) return
+      cleared = true
+      this.store.clear()
+    }
+    const timer = this.app.appTimers.setTimeout(clear, LOGOUT_CLEAR_MS)
     let res
     try {
       res = await this.Request.post(this.api.user.logout)
     } finally {
-      this.store.clear()
+      this.app.appTimers.clearTimeout(timer)
+      clear()
     }
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
     this.store.set('loginCode', 'false')

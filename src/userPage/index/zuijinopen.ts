@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../common/route'
+import { Latest } from '../../common/paging'
 import { Screen } from '../../common/screen'
 
 /** One recent win. */
@@ -32,7 +33,8 @@ export const FILTERS = ['全部', '恒星', '宇宙', '不朽'] as const
 export default class ZuijinOpenScreen extends Screen<ZuijinState> {
   state = reactive<ZuijinState>({ box_id: '', typeIndex: 0, zhizunAct: 0, bottomPage: 1, extremeList: [] })
   /** only the answer to the latest ask is shown, so quick tab taps end on the tab tapped last */
-  private asked = 0
+  /** a filter left before its answer came is dropped */
+  private readonly latest = new Latest()
 
   override onLoad(query: Query): void {
     this.state.box_id = query.box_id ?? ''
@@ -43,13 +45,13 @@ export default class ZuijinOpenScreen extends Screen<ZuijinState> {
   }
 
   private async load(): Promise<void> {
-    const n = ++this.asked
+    const current = this.latest.begin()
     const res = await this.Request.get<{ list?: WinRecord[] }>(this.api.index.bulletchat, {
       box_id: this.state.box_id,
       type: this.state.typeIndex,
       page: this.state.bottomPage,
     })
-    if (n === this.asked && Array.isArray(res.data?.list)) this.state.extremeList = res.data.list
+    if (current() && Array.isArray(res.data?.list)) this.state.extremeList = res.data.list
   }
 
   tapFilter(k: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Params } from '../../../common/request'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { BalanceDetail } from '../../../components/balanceDetail'
 
@@ -91,8 +92,12 @@ export default class WalletScreen extends Screen<WalletState> {
   }
 
   /** The records under the current filters; the answer also carries the balance. */
+  /** records of filters changed since are dropped */
+  private readonly latest = new Latest()
+
   async getList(): Promise<void> {
     const s = this.state
+    const current = this.latest.begin()
     let params: Params = {}
     if (s.typeshow1 && s.lxtype[0]) params = { type: s.lxtype[0].value, date: s.timeVlaue }
     else if (s.isdate) params = { date: s.timeVlaue }
@@ -102,7 +107,7 @@ export default class WalletScreen extends Screen<WalletState> {
     )
     const d = res.data
     // a redirect or a nothing-to-do answer keeps what is shown
-    if (res.code !== 0 || !d) return
+    if (!current() || res.code !== 0 || !d) return
     s.recordList = Array.isArray(d.list) ? d.list : []
     s.allpd = d.balance ?? 0
   }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/route'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 
 export interface CardListState {
@@ -42,12 +43,16 @@ export default class CardListScreen extends Screen<CardListState> {
     await this.getList()
   }
 
+  private readonly latest = new Latest()
+
   private async getList(): Promise<void> {
     if (!this.listed) return
-    const status = this.state.status
-    const res = await this.Request.get<{ list: unknown[] }>(this.api.discount.index, { type: status })
+    const current = this.latest.begin()
+    const res = await this.Request.get<{ list: unknown[] }>(this.api.discount.index, {
+      type: this.state.status,
+    })
     // a late answer of a tab left meanwhile would show that tab's cards under this one
-    if (status !== this.state.status) return
+    if (!current()) return
     if (res.code === 0) this.state.rescissionList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 }

@@ -38,6 +38,13 @@ describe('exchange screen', () => {
     expect(s.state.zongjia).toBe('0.00')
   })
 
+  test('the total adds first and rounds once: 1.333 + 1.333 + 1.334 is 4.00', async () => {
+    const prices = [1.333, 1.333, 1.334]
+    const { s } = await setup(prices.map((p, i) => item(i + 1, { recovery_price: p })))
+    s.toggleAll()
+    expect(s.state.zongjia).toBe('4.00')
+  })
+
   test('the count is not multiplied in, and cents do not drift', async () => {
     const { s } = await setup([item(1, { recovery_price: 0.1, num: 3 }), item(2, { recovery_price: 0.2 })])
     s.toggleAll()

@@ -46,6 +46,10 @@ export default class PickUpGoodsScreen extends Screen<SelectionState> {
     await this.selection.reachBottom()
   }
 
+  async retry(): Promise<void> {
+    await this.selection.retry()
+  }
+
   explain(): void {
     void this.nav.push('/userPage/index/explain/index?id=106')
   }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { formatDate } from '../../../common/format'
 import type { Params } from '../../../common/request'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { dayText } from '../balanceDetail/index'
 
@@ -43,15 +44,19 @@ export default class StoneRecordScreen extends Screen<StoneRecordState> {
     await this.getList()
   }
 
+  /** records of a day changed since are dropped */
+  private readonly latest = new Latest()
+
   async getList(): Promise<void> {
     const s = this.state
+    const current = this.latest.begin()
     const params: Params = s.isdate ? { search: s.timeVlaue } : {}
     const res = await this.Request.get<{ list?: StoneLog[]; definite?: number | string }>(
       this.api.ranking.definite,
       params,
     )
     const d = res.data
-    if (!d || !Array.isArray(d.list)) return
+    if (!current() || !d || !Array.isArray(d.list)) return
     s.recordList = d.list
     s.allpd = d.definite ?? 0
   }

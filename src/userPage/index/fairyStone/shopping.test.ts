@@ -57,6 +57,21 @@ describe('stone shop', () => {
     expect(s.state.userInfo.definite).toBe(500)
   })
 
+  it('a level answered after the user moved on to another is dropped', async () => {
+    const { t, s } = await openShop()
+    let release!: () => void
+    t.api.once(
+      'GET accrue/goodsList',
+      () => new Promise((r) => (release = () => r(ok({ list: [goods(20, 2)], user: {} })))),
+    )
+    t.api.once('GET accrue/goodsList', ok({ list: [goods(30, 3)], user: {} }))
+    const late = s.chooseVip(2)
+    await s.chooseVip(3)
+    release()
+    await late
+    expect([s.state.currentVip, s.state.shoppingList.map((g) => g.goods_id)]).toEqual([3, [30]])
+  })
+
   it('an item above the level opens the dialog; cancel empties and closes it', async () => {
     const { t, s } = await openShop()
     s.openItem(s.state.shoppingList[1])

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 
 /** One gift of the stone shop. */
@@ -51,13 +52,17 @@ export default class StoneShopScreen extends Screen<StoneShopState> {
     await this.getList()
   }
 
+  /** a kind or level left before its goods arrived: its answer is dropped */
+  private readonly latest = new Latest()
+
   async getList(): Promise<void> {
     const s = this.state
+    const current = this.latest.begin()
     const res = await this.Request.get<{ list?: StoneGoods[]; user?: ShopUser }>(this.api.box.accrue, {
       gifts: s.gifts,
       vip: s.currentVip,
     })
-    if (res.code !== 0 || !res.data) return
+    if (!current() || res.code !== 0 || !res.data) return
     if (Array.isArray(res.data.list)) s.shoppingList = res.data.list
     if (res.data.user) s.userInfo = res.data.user
   }

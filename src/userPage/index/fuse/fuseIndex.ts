@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { money2, sumMoney } from '../../../common/format'
+import { moneySign, sumMoney } from '../../../common/format'
 import { listOf } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 
@@ -42,8 +42,6 @@ export interface FuseState {
   daojuShow: boolean
 }
 
-const cents = (v: number | string): number => Math.round(Number(v) * 100) || 0
-
 export default class FuseScreen extends Screen<FuseState> {
   state = reactive<FuseState>({
     topList: [],
@@ -71,7 +69,7 @@ export default class FuseScreen extends Screen<FuseState> {
 
   /** |target price − selection|, two decimals. */
   get difference(): string {
-    return money2(Math.abs(cents(this.state.changePrice) - cents(this.state.totalPrices)) / 100)
+    return sumMoney([this.state.changePrice, [this.state.totalPrices, -1]]).replace(/^-/, '')
   }
 
   override async onShow(): Promise<void> {
@@ -163,7 +161,7 @@ export default class FuseScreen extends Screen<FuseState> {
 
   private selectionValue(): string {
     const s = this.state
-    return sumMoney(s.spanIndex.map((i) => Number(s.inventoryList[i].price) * Number(s.inventoryList[i].num)))
+    return sumMoney(s.spanIndex.map((i) => [s.inventoryList[i].price, s.inventoryList[i].num] as const))
   }
 
   private judge(): void {
@@ -173,7 +171,7 @@ export default class FuseScreen extends Screen<FuseState> {
       s.btnShow = false
       return
     }
-    const short = cents(s.changePrice) - cents(s.totalPrices) > 0
+    const short = moneySign([s.changePrice, [s.totalPrices, -1]]) > 0
     s.btnShow = short
     s.priceShow = !short
   }

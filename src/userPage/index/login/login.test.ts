@@ -169,9 +169,10 @@ describe.each(ROUTES)('%s: logging in', (route) => {
   })
 
   it.each([
-    ['a refusal', fail('验证码错误'), true],
-    ['an answer without a token', { code: 3, msg: '', data: {} }, false],
-  ])('after %s writes nothing and stays', async (_case, answer, rejects) => {
+    ['a refusal', fail('验证码错误'), true, '验证码错误'],
+    ['an answer without a token', { code: 3, msg: '验证码已失效', data: {} }, false, '验证码已失效'],
+    ['an answer without a token or a message', { code: 3, msg: '', data: {} }, false, undefined],
+  ])('after %s writes nothing, shows the message and stays', async (_case, answer, rejects, shown) => {
     const { t, s } = await open(route)
     t.store.set('USERINFO', 'old-token')
     t.api.on('POST passport/doLogin', answer)
@@ -185,6 +186,7 @@ describe.each(ROUTES)('%s: logging in', (route) => {
     expect([...t.store.map]).toEqual([['USERINFO', 'old-token']])
     expect(t.routes().at(-1)).toBe(route)
     expect(s.state).toMatchObject({ nameValue: '13900000001', passwordValue: '0000' })
+    expect(t.ui.toasts.map((x) => x.text)).toEqual(shown ? [shown] : [])
   })
 })
 

@@ -113,8 +113,11 @@ export default class LoginScreen extends Screen<LoginState> {
       invite_code: this.store.get('fatherID'),
     })
     const token = res.data?.access_token
-    // an answer without a token (code 3, a redirect) signs nobody in: keep the old token
-    if (typeof token !== 'string' || !token) return
+    // an answer without a token (code 3, a redirect) signs nobody in: keep the old token, say why
+    if (typeof token !== 'string' || !token) {
+      if (res.msg) this.ui.toast(String(res.msg), { icon: 'none' })
+      return
+    }
     this.store.set('USERINFO', token)
     this.store.set('id', res.data.userId ?? '')
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })

@@ -69,7 +69,7 @@ describe('shipping orders list', () => {
     expect(t.api.callsTo('GET order/sendOrderList').map((c) => c.query.page)).toEqual(['1', '2', '2'])
   })
 
-  it('loads the current page again on every show and merges it', async () => {
+  it('loads the current page again on every show and merges it; a record that comes back replaces its copy', async () => {
     const t = createTestApp()
     t.api.once('GET order/sendOrderList', ok({ list: [shippingOrder(1), shippingOrder(2)] }))
     t.api.on(
@@ -81,7 +81,7 @@ describe('shipping orders list', () => {
     t.navigator.back(1)
     await t.idle()
     expect(s.state.list.map((o) => [o.order_id, o.statusStr])).toEqual([
-      [1, '待付款'],
+      [1, '已取消'],
       [2, '待付款'],
       [3, '待付款'],
     ])

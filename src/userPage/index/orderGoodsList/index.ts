@@ -53,8 +53,9 @@ export default class OrderListScreen extends Screen<OrderListState> {
     this.ui,
   )
 
+  /** The current page again: an order paid or cancelled meanwhile shows its new state. */
   override async onShow(): Promise<void> {
-    await this.paging.load()
+    await this.paging.refresh()
   }
 
   async setTab(index: number): Promise<void> {
@@ -65,8 +66,11 @@ export default class OrderListScreen extends Screen<OrderListState> {
 
   /** The list's bottom was reached; while a page is on its way the next one waits for it. */
   async reachBottom(): Promise<void> {
-    if (this.paging.loading) return
     await this.paging.next()
+  }
+
+  async retry(): Promise<void> {
+    await this.paging.retry()
   }
 
   cancel(order: ShippingOrder): Promise<void> {

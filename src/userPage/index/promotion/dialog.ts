@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { formatDay } from '../../../common/format'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 
 export interface WithdrawalRecord {
@@ -39,11 +40,16 @@ export default class WithdrawalRecordsScreen extends Screen<WithdrawalRecordsSta
     return this.getList()
   }
 
+  /** records of a range changed since are dropped */
+  private readonly latest = new Latest()
+
   async getList(): Promise<void> {
+    const current = this.latest.begin()
     const res = await this.Request.get<{ list?: WithdrawalRecord[] }>(this.api.jiangpin.getWrList, {
       time: this.state.dataTime,
     })
-    if (res.code === 0) this.state.datailList = Array.isArray(res.data?.list) ? res.data.list : []
+    if (current() && res.code === 0)
+      this.state.datailList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
   openCalendar(): void {

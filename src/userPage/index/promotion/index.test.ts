@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
-import { createTestApp, TEST_APIHOST, TEST_DOMAIN } from '../../../../test/support/harness'
+import { createTestApp, TEST_DOMAIN } from '../../../../test/support/harness'
 import type PromotionScreen from './index'
 import type { PartnerRecord } from './index'
 
@@ -18,6 +18,7 @@ const record: PartnerRecord = {
 
 async function openPromotion(answer: Record<string, unknown> = ok({ data: record })) {
   const t = createTestApp()
+  t.store.set('USERINFO', 'tok-1')
   t.api.on('GET partner/partner', answer)
   await t.open('userPage/index/promotion/index')
   await t.idle()
@@ -152,8 +153,11 @@ describe('the withdrawal panel', () => {
     t.platform.imagePicker.pick = async () => [picture]
     t.api.uploadAnswer = async () => ({ status: 200, body: JSON.stringify(ok({ url })) })
     s.openWithdraw()
+    t.store.set('USERINFO', 'tok-later')
     await s.uploadCode()
-    expect(t.api.callsTo(`UPLOAD ${TEST_APIHOST}upload/file`)).toHaveLength(1)
+    const uploads = t.api.callsTo(`UPLOAD ${t.app.settings.assetHost}api/v1/upload/file`)
+    // the headers of the screen's creation, nothing else
+    expect(uploads.map((c) => c.headers)).toEqual([{ Authorization: 'Bearer tok-1' }])
     expect(s.state.filesArr).toBe(url)
     Object.assign(s.state, { skName: '张三', txMoney: '20' })
     t.api.on('POST partner/withdrawal', ok('提现申请已提交'))
@@ -168,8 +172,9 @@ describe('the withdrawal panel', () => {
     const { t, s } = await openPromotion()
     t.platform.imagePicker.pick = async () => [picture]
     t.api.uploadAnswer = async () => ({ status: 200, body: JSON.stringify(fail('只能上传图片')) })
-    await expect(s.uploadCode()).rejects.toThrow()
+    await s.uploadCode()
     expect(s.state.filesArr).toBe('')
+    expect(t.ui.texts).toContain('只能上传图片')
     t.api.on('POST partner/withdrawal', ok('已提交'))
     await s.withdraw()
     expect(t.api.callsTo('POST partner/withdrawal')[0].body.img).toBe('')

@@ -35,6 +35,8 @@ export interface PromotionState {
   skName: string
   txMoney: string
   filesArr: string
+  /** headers of the payment code upload, with the token as it was when the screen opened */
+  upHeaders: Record<string, string>
 }
 
 export const RULES_ARTICLE = '/userPage/index/explain/index?id=112'
@@ -55,6 +57,7 @@ export default class PromotionScreen extends Screen<PromotionState> {
     skName: '',
     txMoney: '',
     filesArr: '',
+    upHeaders: { Authorization: 'Bearer ' + String(this.store.get('USERINFO')) },
   })
 
   override onLoad(): Promise<void> {
@@ -134,9 +137,13 @@ export default class PromotionScreen extends Screen<PromotionState> {
     this.state.withdrawShow = false
   }
 
-  /** Uploads the payee's payment code picture. */
+  /** Uploads the payee's payment code picture to the second asset server; its progress shows meanwhile. */
   async uploadCode(): Promise<void> {
-    const answer = await this.Request.uploadFile<{ url?: string }>(this.api.user.file)
+    const [answer] = await this.Request.uploadToAssetHost<{ url?: string }>({
+      headers: this.state.upHeaders,
+      // the indicator goes at the end of the upload; a failure's toast takes its place
+      onProgress: (_i, p) => (p < 100 ? this.ui.showLoading(`${Math.floor(p)}%`) : this.ui.hideLoading()),
+    })
     const url = answer?.data?.url
     if (typeof url === 'string' && url) this.state.filesArr = url
   }

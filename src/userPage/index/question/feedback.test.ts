@@ -33,15 +33,16 @@ async function pick(s: FeedbackScreen) {
 }
 
 describe('feedback pictures', () => {
-  it('uploads each picked picture at once with the token and keeps the answer under response', async () => {
+  it('uploads each picked picture at once to the second asset server without the token, keeping the answer under response', async () => {
     const { t, s } = await openFeedback(['a', 'b'])
     await pick(s)
     const uploads = t.api.calls.filter((c) => c.method === 'UPLOAD')
-    expect(uploads.map((c) => c.url)).toEqual([
-      TEST_APIHOST + 'v1/5d5fa8984f0c2',
-      TEST_APIHOST + 'v1/5d5fa8984f0c2',
+    const target = t.app.settings.assetHost + 'api/v1/upload/file'
+    expect(target).not.toContain(TEST_APIHOST)
+    expect(uploads.map((c) => [c.url, c.headers])).toEqual([
+      [target, {}],
+      [target, {}],
     ])
-    expect(uploads[0].headers.Authorization).toBe('Bearer tok-9')
     expect(s.state.filesArr).toEqual([
       { url: stored('a'), status: 'done', response: ok({ url: stored('a') }) },
       { url: stored('b'), status: 'done', response: ok({ url: stored('b') }) },
@@ -55,6 +56,55 @@ describe('feedback pictures', () => {
     await pick(s)
     expect(s.state.filesArr.map((f) => f.url)).toEqual([stored('ok')])
     expect(t.ui.texts).toEqual(['只能上传PNG、JPG、GIF或WEBP图片'])
+  })
+
+  it('shows the progress of each picture on its way up, and keeps its place among the free ones', async () => {
+    const { t, s } = await openFeedback(['a', 'b'])
+    const release: (() => void)[] = []
+    t.api.uploadAnswer = (req) =>
+      new Promise((resolve) => {
+        req.onProgress(req.file.name === 'a' ? 40.6 : 99.99)
+        release.push(() => resolve({ status: 200, body: JSON.stringify(ok({ url: stored(req.file.name) })) }))
+      })
+    void s.chooseImage()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.uploading.map((u) => u.percent)).toEqual([40, 99])
+    expect(s.state.filesArr).toEqual([])
+    t.platform.imagePicker.pick = async (o) => Array.from({ length: o.count }, (_, i) => file(`n${i}`))
+    t.api.uploadAnswer = async (req) => ({
+      status: 200,
+      body: JSON.stringify(ok({ url: stored(req.file.name) })),
+    })
+    await pick(s)
+    expect(s.state.filesArr).toHaveLength(MAX_PICTURES - 2)
+    release[0]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.uploading.map((u) => u.percent)).toEqual([99])
+    release[1]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.uploading).toEqual([])
+    expect(s.state.filesArr.slice(-2).map((f) => f.url)).toEqual([stored('a'), stored('b')])
+    expect(s.canAdd).toBe(false)
+  })
+
+  it.each([
+    [
+      'a transport failure',
+      async () => Promise.reject(new Error('uploadFile:fail timeout')),
+      '图片上传失败，请稍后再试.uploadFile:fail timeout',
+    ],
+    ['an HTTP error', async () => ({ status: 413, body: '' }), '图片上传失败，请稍后再试.HTTP 413'],
+    [
+      'an answer without a url',
+      async () => ({ status: 200, body: JSON.stringify(ok({})) }),
+      '图片上传失败，请稍后再试.',
+    ],
+  ])('%s is told, keeps nothing and frees the place', async (_case, answer, text) => {
+    const { t, s } = await openFeedback(['a'])
+    t.api.uploadAnswer = answer
+    await pick(s)
+    expect([s.state.filesArr, s.state.uploading]).toEqual([[], []])
+    expect(t.ui.texts).toEqual([text])
   })
 
   it('picks no more than the free places, and none when full', async () => {

@@ -13,38 +13,51 @@ export interface FeedbackState {
   phoneValue: string
   textValue: string
   filesArr: UploadedPicture[]
+  /** pictures on their way up: the tile of each shows its progress, 0..100 */
+  uploading: { key: string; percent: number }[]
 }
 
 export const MAX_PICTURES = 6
 
-function uploaded(answer: unknown): UploadedPicture['response'] | undefined {
-  const a = answer as { code?: unknown; data?: { url?: unknown } } | null
-  if (a?.code !== 0 || typeof a.data?.url !== 'string' || !a.data.url) return undefined
-  return a as UploadedPicture['response']
-}
-
 /** A problem report with a contact, a text and pictures. */
 export default class FeedbackScreen extends Screen<FeedbackState> {
-  state = reactive<FeedbackState>({ phoneValue: '', textValue: '', filesArr: [] })
+  state = reactive<FeedbackState>({ phoneValue: '', textValue: '', filesArr: [], uploading: [] })
+  private batches = 0
 
   get canAdd(): boolean {
-    return this.state.filesArr.length < MAX_PICTURES
+    return this.state.filesArr.length + this.state.uploading.length < MAX_PICTURES
   }
 
-  /** Picks pictures and uploads each at once; a refused upload is told and not kept. */
-  chooseImage(): void {
+  /**
+   * Picks pictures and uploads each at once to the second asset server, which takes them without
+   * the user's token; a refused upload has been told and is not kept.
+   */
+  async chooseImage(): Promise<void> {
     if (!this.canAdd) return
-    this.Request.uploadImg({
-      count: MAX_PICTURES - this.state.filesArr.length,
-      onAnswer: (answer) => {
-        const response = uploaded(answer)
-        if (!response) {
-          const msg = (answer as { msg?: unknown } | null)?.msg
-          this.ui.toast(typeof msg === 'string' && msg ? msg : '图片上传失败，请稍后再试.', { icon: 'none' })
+    const batch = ++this.batches
+    const key = (index: number) => `${batch}-${index}`
+    const settle = (index: number) => {
+      this.state.uploading = this.state.uploading.filter((u) => u.key !== key(index))
+    }
+    await this.Request.uploadToAssetHost<{ url?: unknown }>({
+      count: MAX_PICTURES - this.state.filesArr.length - this.state.uploading.length,
+      onProgress: (index, percent) => {
+        const k = key(index)
+        const entry = this.state.uploading.find((u) => u.key === k)
+        if (entry) entry.percent = Math.floor(percent)
+        else this.state.uploading = [...this.state.uploading, { key: k, percent: Math.floor(percent) }]
+      },
+      onDone: (index, answer) => {
+        settle(index)
+        const url = answer?.data?.url
+        if (!answer) return
+        if (typeof url !== 'string' || !url) {
+          this.ui.toast('图片上传失败，请稍后再试.', { icon: 'none' })
           return
         }
-        if (!this.canAdd) return
-        this.state.filesArr = [...this.state.filesArr, { url: response.data.url, status: 'done', response }]
+        if (this.state.filesArr.length >= MAX_PICTURES) return
+        const response = answer as UploadedPicture['response']
+        this.state.filesArr = [...this.state.filesArr, { url, status: 'done', response }]
       },
     })
   }

@@ -37,17 +37,26 @@ describe('messages list', () => {
     expect(s.finished).toBe(true)
   })
 
-  it.each([
-    ['one page', ok([msg(1)], { totalPage: 1 })],
-    ['no page count yet (failed first load)', fail('网络繁忙')],
-  ])('with %s the bottom asks for nothing', async (_c, answer) => {
+  it('with one page the bottom asks for nothing', async () => {
     const t = createTestApp()
-    t.api.on('GET messages', answer)
+    t.api.on('GET messages', ok([msg(1)], { totalPage: 1 }))
     const s = await t.open<InformationScreen>('userPage/index/question/information')
     await s.onReachBottom()
     expect(t.api.callsTo('GET messages')).toHaveLength(1)
     // the list is told so, or it would keep its spinner and ask again
     expect(s.finished).toBe(true)
+  })
+
+  it('a failed first page shows the error row and is asked again as page 1 only on a tap', async () => {
+    const t = createTestApp()
+    t.api.once('GET messages', fail('网络繁忙'))
+    t.api.on('GET messages', ok([msg(1)], { totalPage: 1 }))
+    const s = await t.open<InformationScreen>('userPage/index/question/information')
+    expect([s.paging.status.error, s.finished]).toEqual([true, false])
+    expect(t.api.callsTo('GET messages')).toHaveLength(1)
+    await s.retry()
+    expect(t.api.callsTo('GET messages').map((c) => c.query.page)).toEqual(['1', '1'])
+    expect([s.state.messagesList.length, s.paging.status.error, s.finished]).toEqual([1, false, true])
   })
 
   it('a bottom reached twice while a page is on its way asks for it once', async () => {

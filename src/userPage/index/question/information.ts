@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { listOf } from '../../../common/paging'
+import { listOf, Paging } from '../../../common/paging'
 import type { Envelope } from '../../../common/request'
 import { Screen } from '../../../common/screen'
 
@@ -22,39 +22,49 @@ export interface InformationState {
   totalPage: number | ''
   /** a page request of the current list is on its way */
   loading: boolean
+  /** more pages follow */
+  more: boolean
 }
 
 /** The signed-in user's messages, paged as the server sends them. */
 export default class InformationScreen extends Screen<InformationState> {
-  state = reactive<InformationState>({ messagesList: [], page: 1, totalPage: '', loading: false })
-  /** a reload drops the answers of pages asked for before it */
-  private generation = 0
+  state = reactive<InformationState>({
+    messagesList: [],
+    page: 1,
+    totalPage: '',
+    loading: false,
+    more: true,
+  })
+  readonly paging = new Paging<InformationState, Message>(
+    this.state,
+    { page: 'page', list: 'messagesList', flag: 'more', loading: 'loading' },
+    async (page) => {
+      const res: MessagesPage = await this.Request.get<unknown>(this.api.user.messages, { page })
+      this.take(res)
+      const total = this.state.totalPage
+      return { list: listOf<Message>(res.data) ?? [], more: total !== '' && page < total }
+    },
+    this.ui,
+    { key: (m) => m.id, firstPageReplaces: true, loadingText: false },
+  )
 
   override async onShow(): Promise<void> {
-    this.state.page = 1
-    const generation = ++this.generation
-    const res = await this.loading(generation, () => this.getList(1))
-    if (generation !== this.generation) return
-    this.state.messagesList = listOf<Message>(res.data) ?? []
-    this.take(res)
+    await this.paging.load()
   }
 
   /** Reached the bottom of the list: the next page, while there is one and none is on its way. */
   async onReachBottom(): Promise<void> {
-    const { page, totalPage } = this.state
-    if (this.state.loading || totalPage === '' || page >= totalPage) return
-    const generation = this.generation
-    const res = await this.loading(generation, () => this.getList(page + 1))
-    if (generation !== this.generation) return
-    this.state.page = page + 1
-    this.state.messagesList.push(...(listOf<Message>(res.data) ?? []))
-    this.take(res)
+    await this.paging.next()
+  }
+
+  /** The error row was tapped. */
+  async retry(): Promise<void> {
+    await this.paging.retry()
   }
 
   /** Nothing more to ask for: the last page is in, or an answer came without a page count. */
   get finished(): boolean {
-    const { page, totalPage, loading } = this.state
-    return totalPage === '' ? !loading : page >= totalPage
+    return !this.state.more && !this.state.loading && !this.paging.status.error
   }
 
   async openMessage(message: Message): Promise<void> {
@@ -66,20 +76,6 @@ export default class InformationScreen extends Screen<InformationState> {
   /** The title row's arrow leads to the me tab, wherever the list was opened from. */
   async back(): Promise<void> {
     await this.nav.switchTab('/pages/index/my')
-  }
-
-  /** `loading` is held while the request runs; a reload since owns the flag. */
-  private async loading<R>(generation: number, request: () => Promise<R>): Promise<R> {
-    this.state.loading = true
-    try {
-      return await request()
-    } finally {
-      if (generation === this.generation) this.state.loading = false
-    }
-  }
-
-  private getList(page: number): Promise<MessagesPage> {
-    return this.Request.get<unknown>(this.api.user.messages, { page })
   }
 
   private take(res: MessagesPage): void {

@@ -15,12 +15,21 @@ describe('customer service', () => {
 
   it.each([
     ['a refusal', fail('暂无客服')],
+    ['a transport failure', { __transport: 'net::ERR_CONNECTION_REFUSED' }],
     ['an answer without the picture', ok({})],
-  ])('%s leaves the frame empty', async (_c, answer) => {
+    ['an answer with an empty picture', ok({ qiyecode: '' })],
+  ])('%s shows the failure text, and a tap on it asks again', async (_c, answer) => {
     const t = createTestApp()
-    t.api.on('GET default/getKefu', answer)
+    t.api.once('GET default/getKefu', answer)
+    t.api.on('GET default/getKefu', ok({ qiyecode: 'https://demo.quorvex.test/qr.png' }))
     const s = await t.open<KefuScreen>('userPage/index/question/kefu')
     await t.idle()
-    expect(s.state.url).toBe('')
+    expect(s.state).toEqual({ url: '', failed: true })
+    s.retry()
+    await t.idle()
+    expect(s.state).toEqual({ url: 'https://demo.quorvex.test/qr.png', failed: false })
+    s.retry()
+    await t.idle()
+    expect(t.api.callsTo('GET default/getKefu')).toHaveLength(2)
   })
 })

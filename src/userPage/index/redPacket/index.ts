@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { listOf, Paging } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { SHARE_TITLE, packetShareImage, packetSharePath } from './share'
 
@@ -34,8 +35,21 @@ export default class PacketListScreen extends Screen<PacketListState> {
     loading: false,
   })
 
-  /** answers to a list that was restarted since are dropped */
-  private generation = 0
+  readonly paging = new Paging<PacketListState, Packet>(
+    this.state,
+    { page: 'currentPage', list: 'itemList', flag: 'flag', loading: 'loading' },
+    async (page) =>
+      listOf<Packet>(
+        (
+          await this.Request.get<{ list?: Packet[] }>(this.api.packet.packetLog, {
+            page,
+            status: this.state.statusVal,
+          })
+        ).data?.list,
+      ) ?? [],
+    this.ui,
+    { key: (p) => p.id, pageSize: PACKET_PAGE, loadingText: false, pageFieldIsNext: true },
+  )
 
   override async onShow(): Promise<void> {
     await this.restart()
@@ -48,36 +62,18 @@ export default class PacketListScreen extends Screen<PacketListState> {
   }
 
   private async restart(): Promise<void> {
-    this.generation++
-    this.state.itemList = []
-    this.state.currentPage = 1
-    this.state.flag = true
-    this.state.loading = false
-    await this.getList()
+    this.paging.reset()
+    await this.paging.load()
   }
 
   /** The end of the list was reached. */
   async reachBottom(): Promise<void> {
-    if (!this.state.flag || this.state.loading) return
-    await this.getList()
+    await this.paging.next()
   }
 
-  private async getList(): Promise<void> {
-    const generation = this.generation
-    this.state.loading = true
-    try {
-      const res = await this.Request.get<{ list?: Packet[] }>(this.api.packet.packetLog, {
-        page: this.state.currentPage,
-        status: this.state.statusVal,
-      })
-      if (generation !== this.generation || res.code !== 0) return
-      const page = Array.isArray(res.data?.list) ? res.data.list : []
-      if (page.length < PACKET_PAGE) this.state.flag = false
-      this.state.itemList.push(...page)
-      this.state.currentPage++
-    } finally {
-      if (generation === this.generation) this.state.loading = false
-    }
+  /** The error row was tapped. */
+  async retry(): Promise<void> {
+    await this.paging.retry()
   }
 
   /** A tap on a row (or its "开启分享"): the packet as a mini-program card. */

@@ -1,7 +1,11 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { expect, test } from 'vitest'
 import { ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import type EstablishRecordScreen from './establishRecord'
+import EstablishRecordView from './establishRecord.vue'
+import { APP_KEY } from '../../../components/useApp'
 
 const row = (id: number) => ({
   id,
@@ -45,4 +49,28 @@ test.each([
     opened,
   )
   if (opened.length) expect(t.top().query).toEqual({ id: String((tab + 1) * 10) })
+})
+
+test('a record without users shows its row without avatars, beside a record with them', async () => {
+  const t = createTestApp()
+  const { users: _none, ...bare } = row(1)
+  t.api.on('GET welfare/record', ok({ list: [bare, { ...row(2), users: [{ avatar: 'u.png' }] }] }))
+  const s = await t.open<EstablishRecordScreen>('userPage/index/welfareHouse/establishRecord')
+  await s.changeTab(1)
+  const v = mount(EstablishRecordView, {
+    props: { screen: s },
+    global: {
+      provide: { [APP_KEY as symbol]: t.app },
+      stubs: { 'van-empty': true, 'van-tabs': true, 'van-tab': true },
+    },
+  })
+  expect(v.text()).toContain('房间1')
+  expect(v.text()).toContain('房间2')
+  expect(v.findAll('.rec__avatars').map((a) => [a.findAll('img').length, a.find('.badge').exists()])).toEqual(
+    [
+      [0, false],
+      [1, true],
+    ],
+  )
+  v.unmount()
 })

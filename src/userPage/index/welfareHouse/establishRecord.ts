@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { routeTo, WELFARE, type Id } from './types'
 
@@ -6,7 +7,8 @@ export interface CreatedRoom {
   id: Id
   room_name: string
   num: number | string
-  users: { avatar: string }[]
+  /** may be missing from an answer: see listOf */
+  users?: { avatar: string }[]
   count: number | string
   popularity: number | string
   lottery_time: string
@@ -23,7 +25,8 @@ export const RECORD_TABS = ['进行中', '已结束', '未通过'] as const
 /** The rooms the user created, by stage. */
 export default class EstablishRecordScreen extends Screen<EstablishRecordState> {
   state = reactive<EstablishRecordState>({ current: 0, list: [] })
-  private seq = 0
+  /** a tab tapped meanwhile has its own answer coming */
+  private readonly latest = new Latest()
 
   override onShow(): Promise<void> {
     return this.load()
@@ -35,10 +38,9 @@ export default class EstablishRecordScreen extends Screen<EstablishRecordState> 
   }
 
   private async load(): Promise<void> {
-    const seq = ++this.seq
+    const current = this.latest.begin()
     const res = await this.Request.get(this.api.welfare.record, { status: this.state.current + 1 })
-    // a tab tapped meanwhile has its own answer coming
-    if (seq !== this.seq || res.code !== 0) return
+    if (!current() || res.code !== 0) return
     this.state.list = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { item } from '../../../../test/support/warehouse'
+import { localDateTime } from './establishRoom'
 import type EstablishRoomScreen from './establishRoom'
 import type PrizeListScreen from './list'
 
@@ -105,6 +106,27 @@ describe('the trip through the prize picker', () => {
       images: '11,13',
     })
     expect(back.state.imageArrey.map((i) => i.order_id)).toEqual([11, 13])
+  })
+
+  test('the preset draw time comes back from the picker shown in local time, and goes on as it came', async () => {
+    const opened = new Date('2026-12-23T21:41:49.251Z')
+    vi.useFakeTimers({ now: opened, toFake: ['Date'] })
+    const { t, s } = await setup()
+    expect(s.drawText).toBe(localDateTime(opened))
+    t.api.on('GET box-order/orderList', (c) => ok({ list: c.query.page === '1' ? [item(11)] : [] }))
+    await s.addPrizes()
+    await t.idle()
+    const picker = t.top<PrizeListScreen>()
+    picker.toggle(picker.state.orderlist[0])
+    await picker.confirm()
+    await t.idle()
+    const back = t.top<EstablishRoomScreen>()
+    expect(back.state.kssj).toBe('2026-12-23T21:41:49.251Z')
+    expect(back.drawText).toBe(localDateTime(opened))
+    expect(back.drawText).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(back.formObject().lottery_time).toBe('2026-12-23T21:41:49.251Z')
+    back.pickDrawTime(new Date(2030, 0, 2, 3, 4, 5))
+    expect(back.drawText).toBe('2030-01-02 03:04:05')
   })
 
   test('an unreadable query leaves the form empty', async () => {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/route'
 import { Screen } from '../../../common/screen'
+import { drawInstant } from './roomDetail'
 import { parseJson, routeTo, WELFARE, type PrizeItem, type RoomForm } from './types'
 
 export const DESCRIPTION_MAX = 26
@@ -75,6 +76,17 @@ export default class EstablishRoomScreen extends Screen<EstablishRoomState> {
     if (res.code !== 0) return
     this.state.roomAvatar = text(res.data?.info?.avatar)
     this.state.roomNmae = text(res.data?.info?.nickname)
+  }
+
+  /**
+   * The draw time as the form shows it, in local time: the opening moment, a picked time, or the
+   * opening moment back from the picker as the ISO text in UTC that the form object carries.
+   */
+  get drawText(): string {
+    const k = this.state.kssj
+    if (k instanceof Date) return localDateTime(k)
+    const ms = drawInstant(k)
+    return ms === undefined ? k : localDateTime(new Date(ms))
   }
 
   setDescription(value: string): void {

@@ -1,8 +1,12 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { roomSummary } from './fixtures'
 import type WelfareHouseScreen from './index'
+import WelfareHouseView from './index.vue'
+import { APP_KEY } from '../../../components/useApp'
 
 const ROUTE = 'userPage/index/welfareHouse/index'
 
@@ -107,4 +111,27 @@ test('the back arrow switches to the home tab, with the query a card or the rule
   await s.back()
   await t.idle()
   expect(t.routes()).toEqual(['pages/index/home'])
+})
+
+test.each([
+  ['no pics', undefined],
+  ['pics null', null],
+  ['pics that are not a list', 'a.png'],
+])('a room with %s shows its card without pictures, beside a room with them', async (_case, pics) => {
+  const t = createTestApp()
+  const bare = { ...roomSummary(1), pics } as unknown as ReturnType<typeof roomSummary>
+  t.api.on('GET welfare/roomList', ok({ list: [bare, roomSummary(2, { pics: ['p1.png', 'p2.png'] })] }))
+  t.api.on('GET welfare/popup', ok({ list: [] }))
+  const s = await t.open<WelfareHouseScreen>(ROUTE)
+  const v = mount(WelfareHouseView, {
+    props: { screen: s },
+    global: {
+      provide: { [APP_KEY as symbol]: t.app },
+      stubs: { 'van-icon': true, 'van-empty': true, 'van-popup': true },
+    },
+  })
+  const cards = v.findAll('[data-test="room-card"]')
+  expect(cards.map((c) => c.find('.room__name').text())).toEqual(['房间1', '房间2'])
+  expect(cards.map((c) => c.findAll('.room__pics img').length)).toEqual([0, 2])
+  v.unmount()
 })

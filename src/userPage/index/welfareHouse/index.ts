@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
 
@@ -21,7 +22,8 @@ export interface WelfareHouseState {
 export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   state = reactive<WelfareHouseState>({ commandValue: '', underwayIndex: 1, roomList: [], pupopList: [] })
   // only the latest list request may fill the list, whatever order the answers come in
-  private listSeq = 0
+  /** a list asked for before the last switch or search is dropped */
+  private readonly latest = new Latest()
 
   override async onLoad(): Promise<void> {
     const res = await this.Request.get(this.api.welfare.popup)
@@ -34,9 +36,9 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   }
 
   private async getList(params: { status: number; search?: string }): Promise<void> {
-    const seq = ++this.listSeq
+    const current = this.latest.begin()
     const res = await this.Request.get(this.api.welfare.roomList, params)
-    if (seq !== this.listSeq || res.code !== 0) return
+    if (!current() || res.code !== 0) return
     this.state.roomList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

@@ -92,10 +92,13 @@ describe('the prize picker', () => {
 })
 
 test.each([
-  [12.3456, '12.34'],
-  [1.9999, '2.00'],
-  [0.1 * 3, '0.30'],
-  [7, '7.00'],
-])('the value %s shows as %s', (value, text) => {
-  expect(cutTwo(value)).toBe(text)
+  [[12.3456], '12.34'],
+  [[1.9999], '2.00'],
+  [[0.1, 0.1, 0.1], '0.30'],
+  [[7], '7.00'],
+  // summed before the cut: 1.9995 is not 1.99949... as a float
+  [[[0.3999, 5]], '2.00'],
+  [['1.333', '1.333', '1.334'], '4.00'],
+] as const)('the values %j show as %s', (values, text) => {
+  expect(cutTwo(values)).toBe(text)
 })

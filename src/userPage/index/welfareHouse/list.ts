@@ -1,5 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/route'
+import { sumMoney, type MoneyTerm } from '../../../common/format'
+import { listOf, Paging } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import type { OrderId } from '../../../common/warehouseItem'
 import { parseJson, routeTo, WELFARE, type PrizeItem } from './types'
@@ -15,13 +17,15 @@ export interface PrizeListState {
   allStatus: boolean
   zongjijianshu: number
   zongjia: number | string
+  /** pages beyond the last one listed remain */
+  more: boolean
 }
 
 const END_TEXT = '已经到底了'
 
 /** Three decimals, then the last one dropped: 12.3456 → "12.34", 1.9999 → "2.00". */
-export function cutTwo(value: number): string {
-  return value.toFixed(3).slice(0, -1)
+export function cutTwo(terms: readonly MoneyTerm[]): string {
+  return sumMoney(terms, 3).slice(0, -1)
 }
 
 /** The prize picker: the host ticks warehouse prizes for the room. */
@@ -35,9 +39,29 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
     allStatus: false,
     zongjijianshu: 0,
     zongjia: 0,
+    more: true,
   })
-  // answers of a visit that has since restarted the list are dropped
-  private generation = 0
+  readonly paging = new Paging<PrizeListState, PrizeItem>(
+    this.state,
+    { page: 'page', list: 'orderlist', flag: 'more' },
+    async (page) => {
+      const res = await this.Request.get(this.api.order.orderList, { page })
+      if (res.code !== 0) return null
+      const list = listOf<PrizeItem>(res.data?.list) ?? []
+      if (list.length === 0) {
+        this.state.isDown = true
+        this.ui.toast(END_TEXT)
+      }
+      const chosen = new Set<OrderId>(this.state.selectedOrders.map((i) => i.order_id))
+      return {
+        list: list.map((item) => ({ ...item, check: chosen.has(item.order_id) })),
+        more: list.length > 0,
+      }
+    },
+    this.ui,
+    // a prize listed again keeps the tick the host gave it here
+    { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
+  )
 
   override onLoad(query: Query): void {
     const chosen = parseJson(query.checkArrey)
@@ -45,48 +69,26 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
     this.state.optionData = query.data ?? ''
   }
 
-  override onShow(): Promise<void> {
-    this.generation++
-    this.state.orderlist = []
-    this.state.page = 1
+  override async onShow(): Promise<void> {
+    this.paging.reset()
     this.state.isDown = false
     this.recount()
-    return this.loadPage()
-  }
-
-  private async loadPage(): Promise<void> {
-    const generation = this.generation
-    this.ui.showLoading('加载中...')
-    let res
-    try {
-      res = await this.Request.get(this.api.order.orderList, { page: this.state.page })
-    } finally {
-      this.ui.hideLoading()
-    }
-    if (generation !== this.generation || res.code !== 0) return
-    const list: PrizeItem[] = Array.isArray(res.data?.list) ? res.data.list : []
-    if (list.length === 0) {
-      this.state.isDown = true
-      this.ui.toast(END_TEXT)
-    }
-    const chosen = new Set<OrderId>(this.state.selectedOrders.map((i) => i.order_id))
-    const listed = new Set<OrderId>(this.state.orderlist.map((i) => i.order_id))
-    for (const item of list) {
-      // overlapping page loads must not list a prize twice
-      if (listed.has(item.order_id)) continue
-      listed.add(item.order_id)
-      this.state.orderlist.push({ ...item, check: chosen.has(item.order_id) })
-    }
+    await this.paging.load()
     this.recount()
   }
 
-  reachBottom(): Promise<void> {
+  async reachBottom(): Promise<void> {
     if (this.state.isDown) {
       this.ui.toast(END_TEXT)
-      return Promise.resolve()
+      return
     }
-    this.state.page++
-    return this.loadPage()
+    await this.paging.next()
+    this.recount()
+  }
+
+  async retry(): Promise<void> {
+    await this.paging.retry()
+    this.recount()
   }
 
   toggle(item: PrizeItem): void {
@@ -103,9 +105,7 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
   private recount(): void {
     const ticked = this.state.orderlist.filter((i) => i.check)
     this.state.zongjijianshu = ticked.reduce((sum, i) => sum + Number(i.num), 0)
-    this.state.zongjia = ticked.length
-      ? cutTwo(ticked.reduce((sum, i) => sum + Number(i.recovery_price) * Number(i.num), 0))
-      : 0
+    this.state.zongjia = ticked.length ? cutTwo(ticked.map((i) => [i.recovery_price, i.num] as const)) : 0
     this.state.allStatus = this.state.orderlist.length > 0 && ticked.length === this.state.orderlist.length
   }
 

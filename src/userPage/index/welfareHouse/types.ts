@@ -9,7 +9,8 @@ export interface RoomSummary {
   avatar: string
   nickname: string
   is_official: number | string
-  pics: string[]
+  /** may be missing from an answer: see listOf */
+  pics?: string[]
   room_name: string
   num: number | string
   popularity: number | string
@@ -98,3 +99,8 @@ export function parseJson(text: string | undefined): unknown {
 }
 
 export const isOne = (v: unknown): boolean => Number(v) === 1
+
+/** A list field of a server record: missing, null or not a list reads as empty. */
+export function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : []
+}

@@ -1,0 +1,131 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { chromiumPath } from './support/chromium'
+import { expect, test, topScreen } from './support/fixtures'
+
+/** Resolves once the service worker is active and controls the page. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+async function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {}
+    for (const name of await caches.keys()) {
+      out[name] = (await (await caches.open(name)).keys()).map((r) => r.url)
+    }
+    return out
+  })
+}
+
+// Chromium installs nothing from an incognito profile, which every test context is: this check
+// runs in a profile on disk.
+test('the built client is installable: its manifest and service worker are found without errors', async ({
+  baseURL,
+}) => {
+  const profile = mkdtempSync(join(tmpdir(), 'quorvex-pwa-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    viewport: { width: 375, height: 812 },
+    baseURL,
+  })
+  try {
+    const page = context.pages()[0] ?? (await context.newPage())
+    const errors: string[] = []
+    page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()))
+    page.on('pageerror', (err) => errors.push(String(err)))
+    await page.goto('./')
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+    await controlled(page)
+    const cdp = await context.newCDPSession(page)
+    const manifest = await cdp.send('Page.getAppManifest')
+    expect(manifest.errors).toEqual([])
+    expect(manifest.url).toMatch(/manifest\.webmanifest$/)
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      name: 'Quorvex',
+      short_name: 'Quorvex',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#282944',
+    })
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    expect(installabilityErrors).toEqual([])
+    for (const icon of ['icons/icon-192.png', 'icons/icon-512.png', 'icons/maskable-512.png']) {
+      expect((await page.request.get(icon)).headers()['content-type']).toBe('image/png')
+    }
+    expect(errors).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+test('after a first visit the app starts offline on home, with pictures cached and no API answer kept', async ({
+  page,
+  context,
+  allowConsoleError,
+}) => {
+  await page.goto('./')
+  const home = page.locator('section.page[data-route="pages/index/home"]')
+  await expect(home.locator('[data-test=box-card]').first()).toBeVisible()
+  await controlled(page)
+  // a second start, now through the worker: home's pictures land in the run-time cache
+  await page.reload()
+  await expect(home.locator('[data-test=box-card]').first()).toBeVisible()
+  await expect.poll(async () => (await cachedUrls(page))['quorvex-pictures']?.length ?? 0).toBeGreaterThan(0)
+  const cached = Object.values(await cachedUrls(page)).flat()
+  expect(cached.filter((url) => url.includes('/api/'))).toEqual([])
+  expect(cached.some((url) => /\/assets\/index-[^/]+\.js/.test(url))).toBe(true)
+
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+  const tabbar = home.locator('.tabbar')
+  await expect(tabbar).toBeVisible()
+  // the tab bar pictures come from the precache
+  await expect
+    .poll(() =>
+      tabbar
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0)
+  // the API is not answered from any cache: the catalogue stays empty
+  await expect(home.locator('[data-test=box-card]')).toHaveCount(0)
+  await context.setOffline(false)
+})
+
+test('a new build waits while the app is open and serves the next start', async ({ page, context }) => {
+  await page.goto('./')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+  await controlled(page)
+  const worker = (p: Page) =>
+    p.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!
+      return {
+        controller: new URL(navigator.serviceWorker.controller!.scriptURL).search,
+        waiting: reg.waiting ? new URL(reg.waiting.scriptURL).search : null,
+      }
+    })
+  // the next deployment, as the browser sees it: another worker script for the app's scope
+  await page.evaluate(() => navigator.serviceWorker.register('./sw.js?build=next').then(() => undefined))
+  // it installs, and waits: the open app keeps the build it started with
+  await expect.poll(() => worker(page)).toEqual({ controller: '', waiting: '?build=next' })
+  // its screen chunks still come from the build it runs
+  await page.evaluate(() => (location.hash = '#/userPage/index/aboutUs'))
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/aboutUs')
+  expect((await worker(page)).controller).toBe('')
+
+  // closed and started again, the app runs the new build
+  await page.close()
+  const next = await context.newPage()
+  await next.goto('./')
+  await expect(topScreen(next)).toHaveAttribute('data-route', 'pages/index/home')
+  expect((await worker(next)).controller).toBe('?build=next')
+})

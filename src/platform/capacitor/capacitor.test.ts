@@ -1,0 +1,316 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createAppCore } from '../../common/app'
+import type { ScreenModule } from '../../common/navigator'
+import { requestPay } from '../../common/payment'
+import { findScreen } from '../../common/screens'
+import { readSettings } from '../../common/settings'
+import { createFakePlatform, ok, type FakePlatform } from '../../../test/support/fakes'
+import { loadController, TEST_APIHOST, TEST_DOMAIN } from '../../../test/support/harness'
+import { browserStore } from '../browser/store'
+import { createCapacitorPlatform, type NativeShell } from '.'
+
+// The phone's side of every plugin, as its JavaScript interface shows it.
+const phone = vi.hoisted(() => ({
+  prefs: new Map<string, string>(),
+  platform: 'android' as string,
+  launchUrl: undefined as string | undefined,
+  listeners: new Map<string, (event: any) => void>(),
+  exits: 0,
+  splashHidden: 0,
+  statusBar: [] as unknown[],
+  copied: [] as string[],
+  shared: [] as unknown[],
+  payInstalled: false,
+  payCalls: [] as unknown[],
+}))
+
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    keys: async () => ({ keys: [...phone.prefs.keys()] }),
+    get: async ({ key }: { key: string }) => ({ value: phone.prefs.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void phone.prefs.set(key, value),
+    remove: async ({ key }: { key: string }) => void phone.prefs.delete(key),
+    clear: async () => phone.prefs.clear(),
+  },
+}))
+vi.mock('@capacitor/app', () => ({
+  App: {
+    getInfo: async () => ({ name: 'Quorvex', id: 'com.quorvex.app', version: '1.0.0', build: '120' }),
+    getLaunchUrl: async () => (phone.launchUrl ? { url: phone.launchUrl } : undefined),
+    addListener: async (name: string, cb: (event: any) => void) => {
+      phone.listeners.set(name, cb)
+      return { remove: async () => void phone.listeners.delete(name) }
+    },
+    exitApp: async () => void phone.exits++,
+  },
+}))
+vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => ({ platform: phone.platform }) } }))
+vi.mock('@capacitor/clipboard', () => ({
+  Clipboard: { write: async ({ string }: { string: string }) => void phone.copied.push(string) },
+}))
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: async (options: unknown) => {
+      phone.shared.push(options)
+      return {}
+    },
+  },
+}))
+vi.mock('@capacitor/status-bar', () => ({
+  Style: { Dark: 'DARK' },
+  StatusBar: {
+    setStyle: async (o: unknown) => void phone.statusBar.push(o),
+    setBackgroundColor: async (o: unknown) => void phone.statusBar.push(o),
+  },
+}))
+vi.mock('@capacitor/splash-screen', () => ({
+  SplashScreen: { hide: async () => void phone.splashHidden++ },
+}))
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isPluginAvailable: (name: string) => name === 'QuorvexPay' && phone.payInstalled },
+  registerPlugin: () => ({
+    pay: async (options: unknown) => {
+      phone.payCalls.push(options)
+      return { ok: true }
+    },
+  }),
+}))
+
+const isTab = (route: string) => findScreen(route)?.tab !== undefined
+
+let web: FakePlatform
+
+async function nativeShell(): Promise<NativeShell> {
+  web = createFakePlatform(TEST_APIHOST)
+  return createCapacitorPlatform(web, {
+    isTab,
+    shareLink: (path) => `https://share.example/?path=${encodeURIComponent(path)}`,
+    statusBarColor: '#282944',
+  })
+}
+
+/** Starts the app on the native platform as start-up does: home, then the launch route. */
+async function startApp(shell: NativeShell) {
+  const loader = async (entry: { route: string }) =>
+    ({ controller: await loadController(entry.route), view: null }) as ScreenModule
+  web.http.on('GET default/loginStatus', ok({ status: 0 }))
+  const core = createAppCore(shell.platform, readSettings({ VITE_DOMAIN: TEST_DOMAIN }), loader)
+  shell.handleBackButton(
+    () => core.navigator.top?.entry,
+    () => core.navigator.back(1),
+  )
+  await core.navigator.start()
+  await core.navigator.idle()
+  return core
+}
+
+const flushWrites = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  phone.prefs.clear()
+  phone.platform = 'android'
+  phone.launchUrl = undefined
+  phone.listeners.clear()
+  phone.exits = 0
+  phone.splashHidden = 0
+  phone.statusBar.length = 0
+  phone.payInstalled = false
+  phone.payCalls.length = 0
+  history.replaceState(null, '', '/')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('native store: the app keys in the phone preferences', () => {
+  it('keeps texts and numbers as written, and the browser store writes the same values', async () => {
+    const local = browserStore(window.localStorage)
+    local.clear()
+    const { platform } = await nativeShell()
+    const writes: [string, string | number][] = [
+      ['USERINFO', 'tok-1'],
+      ['musicClick', 1],
+      ['discountId', 0],
+      ['loginCode', 'false'],
+      ['id', '1024'],
+    ]
+    for (const [k, v] of writes) {
+      platform.store.set(k, v)
+      local.set(k, v)
+    }
+    await flushWrites()
+    for (const [k] of writes) expect(phone.prefs.get(k), k).toBe(window.localStorage.getItem(k))
+
+    // the next start reads them back with their kinds
+    const again = (await nativeShell()).platform.store
+    for (const [k, v] of writes) expect(again.get(k), k).toBe(v)
+    expect(again.get('fatherID')).toBe('')
+  })
+
+  it('writes reach the phone in the order they were made; clear-all empties it', async () => {
+    const { store } = (await nativeShell()).platform
+    store.set('USERINFO', 'a')
+    store.set('musicClick', 2)
+    store.clear()
+    store.set('loginCode', 'false')
+    store.remove('musicClick')
+    expect(store.get('USERINFO')).toBe('')
+    await flushWrites()
+    expect([...phone.prefs.entries()]).toEqual([['loginCode', '"false"']])
+  })
+
+  it('reads a value not written as JSON as its raw text', async () => {
+    phone.prefs.set('wechat_type', 'plain')
+    expect((await nativeShell()).platform.store.get('wechat_type')).toBe('plain')
+  })
+})
+
+describe('native launch links', () => {
+  it.each([
+    [
+      'the app scheme with a hash route',
+      'quorvex://#/pages/index/my?data=9&packetId=true&data2=S5',
+      { data: '9', packetId: 'true', data2: 'S5' },
+      { packetShow: true, packetId: '9', invite_code: 'S5' },
+    ],
+    [
+      'the app scheme with the route as its path',
+      'quorvex://pages/index/my?data=41&openId=true',
+      { data: '41', openId: 'true' },
+      { zlShow: true, openId: '41' },
+    ],
+    [
+      'a web link to the site',
+      'https://quorvex.example/#/pages/index/my?data=41&openId=true',
+      { data: '41', openId: 'true' },
+      { zlShow: true, openId: '41' },
+    ],
+    [
+      'a launch query before the hash',
+      'https://quorvex.example/?data=A77#/pages/index/my',
+      { data: 'A77' },
+      {},
+    ],
+  ])('%s reaches the me tab', async (_case, url, launch, opened) => {
+    phone.launchUrl = url
+    const shell = await nativeShell()
+    expect(shell.platform.history.launchQuery()).toEqual(launch)
+    const { navigator } = await startApp(shell)
+    expect(navigator.top?.entry.route).toBe('pages/index/my')
+    expect(navigator.top?.screen.state).toMatchObject({ zlShow: false, packetShow: false, ...opened })
+    await flushWrites()
+    // the inviter's code is kept in the phone's preferences for the sign-in
+    expect(phone.prefs.get('fatherID')).toBe(JSON.stringify(launch.data))
+  })
+
+  it('a screen link keeps its query to the screen, not to the me tab', async () => {
+    phone.launchUrl = 'quorvex://#/userPage/index/welfareHouse/list?data=room'
+    const shell = await nativeShell()
+    expect(shell.platform.history.launchQuery()).toEqual({})
+    const { navigator } = await startApp(shell)
+    expect(navigator.top?.entry.route).toBe('userPage/index/welfareHouse/list')
+    expect(navigator.top?.query).toEqual({ data: 'room' })
+  })
+
+  it('a route outside the screen table never opens', async () => {
+    phone.launchUrl = 'quorvex://#/evil/page?data=1'
+    const shell = await nativeShell()
+    const { navigator } = await startApp(shell)
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+    expect(web.log.lines.some((l) => String(l.args[0]).includes('not in the screen table'))).toBe(true)
+  })
+
+  it('a link that arrives while the app runs starts it afresh on that link', async () => {
+    const shell = await nativeShell()
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    phone.listeners.get('appUrlOpen')!({ url: 'quorvex://pages/index/my?data=5&inviteCode=true' })
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(window.location.search).toBe('?data=5&inviteCode=true')
+    expect(window.location.hash).toBe('#/pages/index/my?data=5&inviteCode=true')
+    // the restarted app reads the link from its own address
+    expect(shell.platform.history.launchQuery()).toEqual({ data: '5', inviteCode: 'true' })
+  })
+})
+
+describe('native back button', () => {
+  it('goes back one screen, stays on a screen without the back gesture, and leaves on a tab', async () => {
+    const { navigator } = await startApp(await nativeShell())
+    const back = phone.listeners.get('backButton')!
+    await navigator.push('/userPage/index/set')
+    await navigator.push('/commodity/order/orderDetails?order_id=0')
+    await navigator.idle()
+
+    back({ canGoBack: true })
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual([
+      'pages/index/home',
+      'userPage/index/set',
+      'commodity/order/orderDetails',
+    ])
+
+    await navigator.back(1)
+    await navigator.idle()
+    back({ canGoBack: true })
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+    expect(phone.exits).toBe(0)
+
+    back({ canGoBack: false })
+    expect(phone.exits).toBe(1)
+  })
+})
+
+describe('native device and services', () => {
+  it.each([
+    ['android', '?medium=android&version=1.0'],
+    ['ios', '?medium=ios&version=1.0'],
+  ])('on %s the requests carry its medium', async (name, suffix) => {
+    phone.platform = name
+    const shell = await nativeShell()
+    const { services } = await startApp(shell)
+    await services.Request.get(services.api.index.loginStatus)
+    expect(web.http.calls.at(-1)!.url).toBe(TEST_APIHOST + 'default/loginStatus' + suffix)
+    expect(shell.platform.device.appVersion()).toEqual({ version: '1.0.0', versionCode: 120 })
+  })
+
+  it('colours the status bar, copies, shares the card link and hides the splash once home painted', async () => {
+    const shell = await nativeShell()
+    expect(phone.statusBar).toEqual([{ style: 'DARK' }, { color: '#282944' }])
+    await shell.platform.clipboard.setText('10001')
+    expect(phone.copied).toEqual(['10001'])
+    const shared = await shell.platform.share.shareCard({
+      title: 't',
+      imageUrl: 'i',
+      path: '/pages/index/my?data=1',
+    })
+    expect(shared).toBe(true)
+    expect(phone.shared).toEqual([
+      { title: 't', url: 'https://share.example/?path=%2Fpages%2Findex%2Fmy%3Fdata%3D1' },
+    ])
+    expect(phone.splashHidden).toBe(0)
+    shell.homePainted()
+    await vi.waitFor(() => expect(phone.splashHidden).toBe(1))
+  })
+})
+
+describe('native payment', () => {
+  it('without the payment plugin fails with "支付失败" and a logged reason, never the demo sheet', async () => {
+    const shell = await nativeShell()
+    const { services } = await startApp(shell)
+    expect(await requestPay(services, 1, 'order-info')).toBe(false)
+    expect(web.ui.toasts.map((t) => t.text)).toContain('支付失败')
+    expect(web.payment.requests).toEqual([])
+    expect(web.log.errors.some((l) => String(l.args[1]).includes('QuorvexPay'))).toBe(true)
+  })
+
+  it('hands the order info to the installed plugin unchanged', async () => {
+    phone.payInstalled = true
+    const shell = await nativeShell()
+    const orderInfo = { prepayid: 'wx1', sign: 'S' }
+    expect(await shell.platform.payment.request('wxpay', orderInfo)).toEqual({ ok: true, errMsg: undefined })
+    expect(phone.payCalls).toEqual([{ provider: 'wxpay', orderInfo }])
+    expect((phone.payCalls[0] as { orderInfo: unknown }).orderInfo).toBe(orderInfo)
+  })
+})

@@ -1,0 +1,128 @@
+// The platform of the native shells: the browser's where the web view serves (HTTP, toasts, audio,
+// SVGA, picture check, update dialog, image picker), Capacitor's plugins for the phone's services.
+import { App } from '@capacitor/app'
+import { Clipboard } from '@capacitor/clipboard'
+import { Device } from '@capacitor/device'
+import { Share } from '@capacitor/share'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { browserHistory } from '../browser/history'
+import { parseLaunchLink, type LaunchLink } from '../launch'
+import type { History, Platform } from '../types'
+import { nativePayment } from './payment'
+import { preferencesStore } from './store'
+
+/** What the back button needs to know of the top screen. */
+export interface BackTarget {
+  tab?: number
+  swipeBack: boolean
+}
+
+export interface NativeShell {
+  platform: Platform
+  /** home is on screen: the splash screen goes */
+  homePainted(): void
+  /**
+   * The hardware back button goes back one screen where the top screen allows the back gesture,
+   * leaves the app on a tab, and does nothing on the screens that switch the gesture off.
+   */
+  handleBackButton(top: () => BackTarget | undefined, back: () => void): void
+}
+
+export interface NativeOptions {
+  isTab: (route: string) => boolean
+  /** the link a share card carries outside the companion mini program */
+  shareLink: (path: string) => string
+  /** the status bar: the colour of the title bars */
+  statusBarColor: string
+}
+
+const hasAddress = () => location.search !== '' || location.hash.startsWith('#/')
+
+/**
+ * The launch link: the one the shell was opened with, or, once the web view shows an address of
+ * its own (a reload, or a link that arrived while the app ran), that address, as in a browser.
+ */
+function nativeHistory(launch: LaunchLink | null, isTab: (route: string) => boolean): History {
+  const web = browserHistory(isTab)
+  const cold = !hasAddress() && launch !== null
+  return {
+    ...web,
+    initialRoute: () => (cold ? launch.route : web.initialRoute()),
+    launchQuery: () => (cold ? launch.query : web.launchQuery()),
+  }
+}
+
+/** A link that arrives while the app runs starts it afresh on that link, as opening it would. */
+function openLink(url: string, isTab: (route: string) => boolean): void {
+  const link = parseLaunchLink(url, isTab)
+  const search = new URLSearchParams(link.query).toString()
+  history.replaceState(null, '', location.pathname + (search ? '?' + search : '') + '#/' + link.route)
+  location.reload()
+}
+
+export async function createCapacitorPlatform(web: Platform, options: NativeOptions): Promise<NativeShell> {
+  const log = web.log
+  const [store, device, app, launchUrl] = await Promise.all([
+    preferencesStore(log),
+    Device.getInfo(),
+    App.getInfo().catch((err: unknown) => {
+      log.warn('app info unavailable', err)
+      return null
+    }),
+    App.getLaunchUrl().catch(() => undefined),
+  ])
+  const launch = launchUrl?.url ? parseLaunchLink(launchUrl.url, options.isTab) : null
+  void App.addListener('appUrlOpen', (event) => openLink(event.url, options.isTab))
+  // iOS has no status bar background of its own: only the style applies there
+  StatusBar.setStyle({ style: Style.Dark }).catch((err: unknown) => log.info('status bar style', err))
+  if (device.platform === 'android') {
+    StatusBar.setBackgroundColor({ color: options.statusBarColor }).catch((err: unknown) =>
+      log.info('status bar colour', err),
+    )
+  }
+  const platform: Platform = {
+    ...web,
+    store,
+    payment: nativePayment(log),
+    clipboard: {
+      async setText(text) {
+        await Clipboard.write({ string: text })
+      },
+    },
+    share: {
+      async shareCard(card) {
+        try {
+          await Share.share({ title: card.title, url: options.shareLink(card.path) })
+          return true
+        } catch {
+          // the user closed the share sheet
+          return false
+        }
+      },
+    },
+    device: {
+      platformName: () => device.platform,
+      screenWidth: () => web.device.screenWidth(),
+      appVersion: () =>
+        app ? { version: app.version, versionCode: Number(app.build) || 0 } : web.device.appVersion(),
+    },
+    history: nativeHistory(launch, options.isTab),
+  }
+  return {
+    platform,
+    homePainted() {
+      // after the frame that draws home
+      requestAnimationFrame(() =>
+        setTimeout(() => SplashScreen.hide().catch((err: unknown) => log.warn('splash screen', err)), 0),
+      )
+    },
+    handleBackButton(top, back) {
+      void App.addListener('backButton', () => {
+        const entry = top()
+        if (!entry || entry.tab !== undefined) void App.exitApp()
+        else if (entry.swipeBack) back()
+      })
+    },
+  }
+}

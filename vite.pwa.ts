@@ -1,0 +1,105 @@
+import { VitePWA } from 'vite-plugin-pwa'
+
+/** Cap of the run-time caches of asset-server files, in entries (least recently used go first). */
+export const ASSET_CACHE = { pictures: 200, sounds: 30, maxAgeDays: 30 } as const
+
+function slash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+}
+
+/**
+ * Addresses of pictures and animations (`pictures`) and of sounds (`sounds`) on the three asset
+ * bases. Without a configured DOMAIN the bases are paths on the page's own server. Every pattern
+ * matches from the start of the address, as a cross-origin route must.
+ */
+export function assetPatterns(env: Record<string, string | undefined>): { pictures: RegExp; sounds: RegExp } {
+  const domain = env.VITE_DOMAIN ? slash(env.VITE_DOMAIN) : '/'
+  const bases = [
+    domain + 'imgs/',
+    domain + 'upload/',
+    env.VITE_ASSET_HOST ? slash(env.VITE_ASSET_HOST) : domain + 'cdn/',
+    env.VITE_BUCKET ? slash(env.VITE_BUCKET) : domain + 'bucket/',
+  ]
+  // a path base sits right after the host: the default bases are on the page's own server
+  const start = bases.map((b) => '^' + (b.startsWith('/') ? 'https?://[^/]+' : '') + escape(b)).join('|')
+  const files = (ext: string) => new RegExp(`(?:${start})[^?#]*\\.(?:${ext})(?:[?#].*)?$`, 'i')
+  return { pictures: files('png|jpe?g|gif|webp|svg|svga'), sounds: files('mp3|m4a|aac|wav|ogg') }
+}
+
+const days = (n: number) => n * 24 * 60 * 60
+
+/** The installable web app: its manifest and a service worker that precaches the built shell. */
+export function pwa(env: Record<string, string | undefined>) {
+  const { pictures, sounds } = assetPatterns(env)
+  return VitePWA({
+    // A new build installs beside the running one and takes over only once every window of the
+    // app has closed, so an open app never mixes old and new chunks.
+    registerType: 'prompt',
+    // registered by start-up in a browser only, never inside the native shells
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: 'Quorvex',
+      short_name: 'Quorvex',
+      description: '一款神奇的购物宝藏盲盒',
+      lang: 'zh-Hans',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#282944',
+      background_color: '#14152b',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+      navigateFallback: 'index.html',
+      // the server's own paths are never answered with the app shell
+      navigateFallbackDenylist: [/\/(api|imgs|upload|cdn|bucket|pay|__test)\//],
+      cleanupOutdatedCaches: true,
+      // the first install controls the page at once; updates still wait (no skipWaiting)
+      clientsClaim: true,
+      skipWaiting: false,
+      // API answers match no route and always go to the network
+      runtimeCaching: [
+        {
+          urlPattern: pictures,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quorvex-pictures',
+            // 0: pictures of another origin come back opaque
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: {
+              maxEntries: ASSET_CACHE.pictures,
+              maxAgeSeconds: days(ASSET_CACHE.maxAgeDays),
+              purgeOnQuotaError: true,
+            },
+          },
+        },
+        {
+          urlPattern: sounds,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quorvex-sounds',
+            // whole files only; a player's range request is answered from a cached whole file
+            cacheableResponse: { statuses: [200] },
+            rangeRequests: true,
+            expiration: {
+              maxEntries: ASSET_CACHE.sounds,
+              maxAgeSeconds: days(ASSET_CACHE.maxAgeDays),
+              purgeOnQuotaError: true,
+            },
+          },
+        },
+      ],
+    },
+  })
+}
