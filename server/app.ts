@@ -17,6 +17,7 @@ import { AssetCache, registerAssets, warmAssets } from './assets/serve'
 import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
+import { registerDelayHook } from './testhooks/delay'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
@@ -118,6 +119,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
+    registerDelayHook(app)
   }
 
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {

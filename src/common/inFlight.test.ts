@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { InFlight } from './inFlight'
+import { describe, expect, it, vi } from 'vitest'
+import { InFlight, STUCK_MS } from './inFlight'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -33,5 +33,34 @@ describe('InFlight', () => {
     await expect(f.run('openSubmit', () => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
     expect(f.isBusy('openSubmit')).toBe(false)
     expect(await f.run('openSubmit', () => 2)).toBe(2)
+  })
+
+  it('frees an action that never settles once a request would have timed out, and only that run', async () => {
+    vi.useFakeTimers()
+    try {
+      const f = new InFlight()
+      const never = new Promise<void>(() => {})
+      void f.run('openSubmit', () => never)
+      vi.advanceTimersByTime(STUCK_MS - 1)
+      expect(f.isBusy('openSubmit')).toBe(true)
+      vi.advanceTimersByTime(1)
+      expect(f.isBusy('openSubmit')).toBe(false)
+
+      // the late first run settling does not free the second
+      const late = deferred<void>()
+      const f2 = new InFlight()
+      const first = f2.run('mallPay', () => late.promise)
+      vi.advanceTimersByTime(STUCK_MS)
+      const second = deferred<void>()
+      const next = f2.run('mallPay', () => second.promise)
+      late.resolve()
+      await first
+      expect(f2.isBusy('mallPay')).toBe(true)
+      second.resolve()
+      await next
+      expect(f2.isBusy('mallPay')).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -110,6 +110,13 @@ export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}) => (
 })
 export const fail = (msg = '失败', code = 1) => ({ code, msg, data: {} })
 
+/** A value the test releases when it wants: an answer still on its way. */
+export function deferred<T = Record<string, unknown>>() {
+  let resolve!: (v: T) => void
+  const promise = new Promise<T>((r) => (resolve = r))
+  return { promise, resolve }
+}
+
 export class MapStore {
   readonly map = new Map<string, StoredValue>()
   get(key: string): StoredValue {
@@ -262,8 +269,21 @@ export class FakeSvga {
 export class FakePayment implements Payment {
   readonly requests: { provider: PaymentProvider; orderInfo: unknown }[] = []
   succeed = true
+  private held: Promise<void> | null = null
+
+  /** Keeps every payment sheet open until the returned release is called. */
+  hold(): () => void {
+    const gate = deferred<void>()
+    this.held = gate.promise
+    return () => {
+      this.held = null
+      gate.resolve()
+    }
+  }
+
   async request(provider: PaymentProvider, orderInfo: unknown) {
     this.requests.push({ provider, orderInfo })
+    if (this.held) await this.held
     return this.succeed ? { ok: true } : { ok: false, errMsg: 'requestPayment:fail cancel' }
   }
 }

@@ -146,7 +146,11 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   }
 
   /** The pay button: create the shipping order once, then pay its fee. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.inFlight('checkoutSubmit', () => this.sendSubmit())
+  }
+
+  private async sendSubmit(): Promise<void> {
     if (this.submitting) return
     if (!this.hasAddress) {
       this.ui.toast('请选择收获地址')

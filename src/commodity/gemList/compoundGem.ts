@@ -21,7 +21,11 @@ export default class CompoundGemScreen extends Screen<CompoundGemState> {
   }
 
   /** "合成" */
-  async compound(): Promise<void> {
+  compound(): Promise<void> {
+    return this.inFlight('compoundGem', () => this.sendCompound())
+  }
+
+  private async sendCompound(): Promise<void> {
     const res = await this.Request.get(this.api.baoshi.compoundGem, { goods_id: this.state.id })
     this.state.popouImg = String(res.data?.prize_icon ?? '')
     if (res.code === 0) this.state.show = true

@@ -204,14 +204,22 @@ export default class OrderDetailsScreen extends Screen<OrderDetailsState> {
   }
 
   /** A failed action keeps its dialog open and the screen where it is. */
-  async confirmLock(): Promise<void> {
+  confirmLock(): Promise<void> {
+    return this.inFlight('detailLock', () => this.sendConfirmLock())
+  }
+
+  private async sendConfirmLock(): Promise<void> {
     const res = await this.Request.post(this.api.user.unlock, { is_locking: 1, order_id: this.ids() })
     this.ui.toast(String(res.msg ?? ''))
     this.state.shangsuoShow = false
     this.toWarehouseSoon()
   }
 
-  async confirmExchange(): Promise<void> {
+  confirmExchange(): Promise<void> {
+    return this.inFlight('detailExchange', () => this.sendConfirmExchange())
+  }
+
+  private async sendConfirmExchange(): Promise<void> {
     const res = await this.Request.post(this.api.order.exchange, { order_id: this.ids() })
     this.state.duihuanStatus = false
     this.ui.toast(String(res.msg ?? ''), { duration: 1500 })
@@ -222,7 +230,11 @@ export default class OrderDetailsScreen extends Screen<OrderDetailsState> {
     return this.gift.search()
   }
 
-  async confirmGift(): Promise<void> {
+  confirmGift(): Promise<void> {
+    return this.inFlight('detailGift', () => this.sendConfirmGift())
+  }
+
+  private async sendConfirmGift(): Promise<void> {
     const msg = await this.gift.send(this.ids())
     if (msg === null) return
     this.state.zengsongStatus = false

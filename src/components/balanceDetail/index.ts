@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { agreed, topUp } from '../../common/payment'
 import { RequestFailure } from '../../common/request'
 import type { AppServices } from '../../common/services'
+import { InFlight } from '../../common/inFlight'
 
 export interface Package {
   rid: number
@@ -50,6 +51,9 @@ export function couponUsable(c: Coupon): boolean {
  * `getlist` tells the host that a payment went through.
  */
 export class BalanceDetail {
+  private readonly flight = new InFlight()
+  /** its guarded actions on their way, for the view */
+  readonly busy = this.flight.busy
   state = reactive<RechargeFormState>({
     preinstallList: PACKAGES.map((n) => ({ rid: n, num: n, price: n })),
     indexNum: -1,
@@ -172,7 +176,11 @@ export class BalanceDetail {
   }
 
   /** "立即支付": the server judges the amount and the coupon. */
-  async pay(): Promise<void> {
+  pay(): Promise<void> {
+    return this.flight.run('rechargePay', () => this.sendPay())
+  }
+
+  private async sendPay(): Promise<void> {
     const s = this.state
     if (!agreed(this.app, !s.checkStatus)) return
     const amount = Number(s.zongjia)

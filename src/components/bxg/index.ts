@@ -3,9 +3,13 @@ import { listOf } from '../../common/paging'
 import { SelectionList, selectionState, type SelectionState } from '../../common/selection'
 import type { AppServices } from '../../common/services'
 import type { WarehouseItem } from '../../common/warehouseItem'
+import { InFlight } from '../../common/inFlight'
 
 /** The warehouse's treasure tab: locked prizes, unlocked in a batch. */
 export class Bxg {
+  private readonly flight = new InFlight()
+  /** its guarded actions on their way, for the view */
+  readonly busy = this.flight.busy
   readonly state = reactive<SelectionState>(selectionState())
   readonly sel: SelectionList
 
@@ -43,7 +47,11 @@ export class Bxg {
   }
 
   /** "确定": a failure keeps the dialog and the selection as they are. */
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.flight.run('treasureUnlock', () => this.sendConfirm())
+  }
+
+  private async sendConfirm(): Promise<void> {
     const res = await this.app.Request.post(this.app.api.user.unlock, {
       is_locking: 0,
       order_id: this.state.selectedIds,

@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { listOf } from '../../common/paging'
 import type { AppServices } from '../../common/services'
 import { GemPopup } from '../gemPopup/gemPopup'
+import { InFlight } from '../../common/inFlight'
 
 export const GEM_KINDS = [1, 2, 3, 4, 5] as const
 export const GEM_EXPLAIN_ROUTE = '/userPage/index/explain/index?id=133'
@@ -48,6 +49,9 @@ export function gemCounts(goods: GemGoods | undefined): number[] {
 
 /** The warehouse's fragments tab: goods made of five gem kinds, compounding them, and gifts of fragments. */
 export class Gem {
+  private readonly flight = new InFlight()
+  /** its guarded actions on their way, for the view */
+  readonly busy = this.flight.busy
   readonly state = reactive<GemState>({
     pendingName: 1,
     gemList: [],
@@ -109,7 +113,11 @@ export class Gem {
   }
 
   /** "立即合成" */
-  async compound(): Promise<void> {
+  compound(): Promise<void> {
+    return this.flight.run('gemCompound', () => this.sendCompound())
+  }
+
+  private async sendCompound(): Promise<void> {
     const goods = this.shown
     if (!goods) return
     const res = await this.app.Request.get(this.app.api.baoshi.compoundGem, { goods_id: goods.goods_id })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { listOf } from '../../common/paging'
 import type { AppServices } from '../../common/services'
+import { InFlight } from '../../common/inFlight'
 
 export const MESSAGE_MAX = 120
 
@@ -34,6 +35,9 @@ export interface GemPopupState {
 
 /** The fragments tab's gift popup: pick fragments of one goods, find the receiver, send. */
 export class GemPopup {
+  private readonly flight = new InFlight()
+  /** its guarded actions on their way, for the view */
+  readonly busy = this.flight.busy
   readonly state: GemPopupState
 
   constructor(
@@ -120,7 +124,11 @@ export class GemPopup {
   }
 
   /** "确定" on the second panel; without a receiver the server's answer decides. */
-  async confirmGift(): Promise<void> {
+  confirmGift(): Promise<void> {
+    return this.flight.run('gemGive', () => this.sendConfirmGift())
+  }
+
+  private async sendConfirmGift(): Promise<void> {
     const s = this.state
     const res = await this.app.Request.post(this.app.api.baoshi.debrisPresented, {
       id: s.sss,

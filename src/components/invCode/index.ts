@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppServices } from '../../common/services'
+import { InFlight } from '../../common/inFlight'
 
 export interface InvCodeState {
   code: string
@@ -14,6 +15,9 @@ export const ARR_DATA_DELAY_MS = 1000
 
 /** The invite-code popup: binds a friend's code as the user's inviter. */
 export class InvCode {
+  private readonly flight = new InFlight()
+  /** its guarded actions on their way, for the view */
+  readonly busy = this.flight.busy
   state = reactive<InvCodeState>({ code: '', show: false })
   private lastBind = -Infinity
 
@@ -35,7 +39,11 @@ export class InvCode {
   }
 
   /** "确认绑定". */
-  async bind(): Promise<void> {
+  bind(): Promise<void> {
+    return this.flight.run('inviteBind', () => this.sendBind())
+  }
+
+  private async sendBind(): Promise<void> {
     const at = this.now()
     if (at - this.lastBind < BIND_THROTTLE_MS) return
     this.lastBind = at

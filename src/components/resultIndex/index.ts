@@ -4,6 +4,7 @@ import { levelOf } from '../../common/levels'
 import { formatRoute } from '../../common/route'
 import type { Screen } from '../../common/screen'
 import { asset } from '../../common/settings'
+import { InFlight } from '../../common/inFlight'
 
 /** One prize won, shown as a card. */
 export interface PrizeCard {
@@ -91,6 +92,9 @@ export function inSoundWindow(fraction: number): boolean {
 
 /** The reveal: loads the result of an opening order, shows the prizes and acts on them. */
 export class ResultIndex {
+  private readonly flight = new InFlight()
+  /** its guarded actions on their way, for the view */
+  readonly busy = this.flight.busy
   state = reactive<ResultState>({
     cardImg: [],
     newList: [],
@@ -237,7 +241,11 @@ export class ResultIndex {
   }
 
   /** A card's exchange button. */
-  async exchangeOne(card: PrizeCard): Promise<void> {
+  exchangeOne(card: PrizeCard): Promise<void> {
+    return this.flight.run('revealExchange', () => this.sendExchangeOne(card))
+  }
+
+  private async sendExchangeOne(card: PrizeCard): Promise<void> {
     const s = this.state
     if (s.cardImg.length === 1) {
       await this.postExchange([card.order_id])
@@ -252,7 +260,11 @@ export class ResultIndex {
   }
 
   /** "全部进阶" */
-  async exchangeAll(): Promise<void> {
+  exchangeAll(): Promise<void> {
+    return this.flight.run('revealExchangeAll', () => this.sendExchangeAll())
+  }
+
+  private async sendExchangeAll(): Promise<void> {
     const s = this.state
     s.ckFlag = false
     if (s.exchanging) return

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok } from '../../../test/support/fakes'
+import { deferred, fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { levelName } from '../../common/levels'
 import { boxAnswer } from '../fixtures'
@@ -156,6 +156,39 @@ describe('box detail', () => {
     s.toggleAgree()
     await expect(s.submit()).rejects.toThrow('盒子已下架')
     expect(s.state).toMatchObject({ payShow: true, tabIndex: 2, checkPayShow: true })
+  })
+
+  it('ignores taps on 立即支付 while its order is on its way: one order, one opening screen', async () => {
+    const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+    s.choosePrice(1)
+    s.toggleAgree()
+    const answer = deferred()
+    t.api.once('POST box/openSubmit', () => answer.promise)
+    const first = s.submit()
+    expect(s.busy.openSubmit).toBe(true)
+    await s.submit()
+    await s.submit()
+    expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(1)
+    answer.resolve(bought(5001))
+    await first
+    await t.idle()
+    expect(s.busy.openSubmit).toBe(false)
+    expect(t.routes()).toEqual(['pages/index/fight', OPENING])
+    expect(topQuery(t).order_id).toBe('5001')
+  })
+
+  it('takes the next tap once a refusal is in', async () => {
+    t.api.once('POST box/openSubmit', fail('余额不足'))
+    t.api.on('POST box/openSubmit', bought(5002))
+    const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+    s.choosePrice(1)
+    s.toggleAgree()
+    await expect(s.submit()).rejects.toThrow('余额不足')
+    expect(s.busy.openSubmit).toBe(false)
+    await s.submit()
+    await t.idle()
+    expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(2)
+    expect(topQuery(t).order_id).toBe('5002')
   })
 
   describe('top-up', () => {

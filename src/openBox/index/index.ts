@@ -336,7 +336,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   /** "立即支付" of the top-up panel: pays the amount the server named, then buys again. */
-  async topUpPay(): Promise<void> {
+  topUpPay(): Promise<void> {
+    return this.inFlight('openTopUp', () => this.sendTopUpPay())
+  }
+
+  private async sendTopUpPay(): Promise<void> {
     const now = Date.now()
     if (now - this.lastTopUp < TOP_UP_GAP_MS) return
     this.lastTopUp = now

@@ -128,7 +128,11 @@ export default class HomeScreen extends Screen<HomeState> {
     if (popup) popup.pupShow = false
   }
 
-  async claimPresent(present: PresentRecord): Promise<void> {
+  claimPresent(present: PresentRecord): Promise<void> {
+    return this.inFlight('presentClaim', () => this.sendClaimPresent(present))
+  }
+
+  private async sendClaimPresent(present: PresentRecord): Promise<void> {
     const res = await this.Request.get(this.api.present.lingqu, { id: present.id })
     if (res.code !== 0) return
     this.ui.toast('领取成功！', { duration: 2000, icon: 'none' })

@@ -236,7 +236,11 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   /** A day card or the dialog's button; the server decides whether it counts. */
-  async signIn(): Promise<void> {
+  signIn(): Promise<void> {
+    return this.inFlight('signInReport', () => this.sendSignIn())
+  }
+
+  private async sendSignIn(): Promise<void> {
     const res = await this.Request.post(this.api.jiangpin.report)
     if (res.code !== 0) return
     this.ui.toast('签到成功', { duration: 2000, icon: 'none' })
@@ -248,7 +252,11 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   /** "立即开启": opens the friend's lucky box. */
-  async openFriendBox(): Promise<void> {
+  openFriendBox(): Promise<void> {
+    return this.inFlight('friendBoxOpen', () => this.sendOpenFriendBox())
+  }
+
+  private async sendOpenFriendBox(): Promise<void> {
     const res = await this.Request.get(this.api.box.open, { id: this.state.openId })
     if (res.code !== 0) return
     this.ui.toast('已成功为好友打开幸运魔盒！', { icon: 'none' })
@@ -259,7 +267,11 @@ export default class MyScreen extends Screen<MyState> {
     this.state.zlShow = false
   }
 
-  async receivePacket(): Promise<void> {
+  receivePacket(): Promise<void> {
+    return this.inFlight('packetReceive', () => this.sendReceivePacket())
+  }
+
+  private async sendReceivePacket(): Promise<void> {
     const res = await this.Request.get<{ data?: { integral?: number | string } }>(this.api.packet.receive, {
       id: this.state.packetId,
     })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok, type RecordedCall } from '../../../test/support/fakes'
+import { deferred, fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type ShoppingScreen from './shopping'
 import type { MallGoods } from './shopping'
@@ -217,6 +217,26 @@ describe('purchase panel', () => {
     expect(t.ui.texts).toEqual(texts)
     expect(t.ui.loadingShown).toBe(false)
     expect(s.state).toMatchObject({ zhifuShow: true, numValue: 3, xieyiStu: true, order_id: '' })
+  })
+
+  it('three quick taps on 立即支付 send one order; the tap after its answer orders again', async () => {
+    const { t, s } = await openMall()
+    const answer = deferred()
+    t.api.once('POST recharge/createOrder', () => answer.promise)
+    t.api.on('POST recharge/createOrder', ok({ order_id: 70002, pay_data: '购买成功' }))
+    s.openPanel(goods(12))
+    s.toggleAgree()
+    const first = s.pay()
+    await Promise.all([s.pay(), s.pay()])
+    expect(t.api.callsTo('POST recharge/createOrder')).toHaveLength(1)
+    expect(s.busy.mallPay).toBe(true)
+    answer.resolve(ok({ order_id: 70001, pay_data: '购买成功' }))
+    await first
+    expect(s.busy.mallPay).toBe(false)
+    expect(t.ui.texts).toEqual(['购买成功'])
+    await s.pay()
+    expect(t.api.callsTo('POST recharge/createOrder')).toHaveLength(2)
+    expect(s.state.order_id).toBe('70002')
   })
 
   it('a transport failure of the order takes the loading indicator down', async () => {

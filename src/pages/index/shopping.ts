@@ -148,7 +148,11 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
   }
 
   /** "立即支付": the server settles the order from the coin balance; no payment service takes part. */
-  async pay(): Promise<void> {
+  pay(): Promise<void> {
+    return this.inFlight('mallPay', () => this.sendPay())
+  }
+
+  private async sendPay(): Promise<void> {
     const s = this.state
     if (!s.xieyiStu) {
       this.ui.toast(AGREE_TERMS_FIRST, { icon: 'none' })

@@ -98,7 +98,11 @@ export default class AddressEditScreen extends Screen<AddressEditState> {
     this.state.addressIndex = !this.state.addressIndex
   }
 
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.inFlight('addressSave', () => this.sendSave())
+  }
+
+  private async sendSave(): Promise<void> {
     const s = this.state
     const form: Record<string, unknown> = {
       name: s.nameValue,

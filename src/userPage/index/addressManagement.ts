@@ -46,7 +46,11 @@ export default class AddressManagementScreen extends Screen<AddressManagementSta
     this.nav.back(1)
   }
 
-  async remove(item: AddressRecord): Promise<void> {
+  remove(item: AddressRecord): Promise<void> {
+    return this.inFlight('addressDelete', () => this.sendRemove(item))
+  }
+
+  private async sendRemove(item: AddressRecord): Promise<void> {
     const confirmed = await this.ui.confirm({ title: '提示', content: '确认删除该地址么？' })
     if (!confirmed) return
     const res = await this.Request.get(this.api.user.delAddress, { id: item.id })

@@ -58,7 +58,11 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
   }
 
   /** "保存". */
-  async save(): Promise<void> {
+  save(): Promise<void> {
+    return this.inFlight('nicknameSave', () => this.sendSave())
+  }
+
+  private async sendSave(): Promise<void> {
     const res = await this.Request.post(this.api.user.editInfo, {
       type: 'nickname',
       val: this.state.nickname,
@@ -68,7 +72,11 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
   }
 
   /** "获取验证码": the code step shows at once, whatever the sending answers. */
-  async getCode(): Promise<void> {
+  getCode(): Promise<void> {
+    return this.inFlight('bindCode', () => this.sendGetCode())
+  }
+
+  private async sendGetCode(): Promise<void> {
     const s = this.state
     if (!s.mobileValue) {
       this.ui.toast('手机号码不能为空', { icon: 'none' })

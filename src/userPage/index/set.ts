@@ -23,7 +23,11 @@ export default class SetScreen extends Screen<SetState> {
    * forgets every key whatever becomes of it. A code-2 answer never settles the call and closes
    * this screen, and a dead network holds it for a minute, so an app timer clears the keys too.
    */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    return this.inFlight('logout', () => this.sendLogout())
+  }
+
+  private async sendLogout(): Promise<void> {
     let cleared = false
     const clear = () => {
       if (cleared) return

@@ -41,7 +41,11 @@ export default class RewardLadderScreen extends Screen<RewardLadderState> {
   }
 
   /** "立即领取" */
-  async receive(step: RewardStep): Promise<void> {
+  receive(step: RewardStep): Promise<void> {
+    return this.inFlight('rechargeRewardReceive', () => this.sendReceive(step))
+  }
+
+  private async sendReceive(step: RewardStep): Promise<void> {
     const res = await this.Request.get(this.api.jiangpin.userReceiveRecharge, { draw_id: step.id })
     if (res.code === 0) this.ui.toast('领取成功', { icon: 'none' })
     await this.getList()

@@ -41,7 +41,11 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   /** "开盒" */
-  async openBox(box: LuckyBox): Promise<void> {
+  openBox(box: LuckyBox): Promise<void> {
+    return this.inFlight('luckyBoxOpen', () => this.sendOpenBox(box))
+  }
+
+  private async sendOpenBox(box: LuckyBox): Promise<void> {
     const res = await this.Request.get<{ prize?: { prize_icon?: string } }>(this.api.box.open, { id: box.id })
     if (res.code !== 0) return
     this.state.pupImg = res.data?.prize?.prize_icon ?? ''

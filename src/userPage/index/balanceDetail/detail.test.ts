@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { expectOneOrderPerTap } from '../../../../test/support/payTaps'
 import type RechargeScreen from './detail'
 import { coupon, serveRecharge } from './fixtures'
 
@@ -84,6 +85,17 @@ describe('recharge screen: coupons and paying', () => {
     expect(t.platform.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: 'pay.50001' }])
     expect(form.state.order_id).toBe('50001')
     expect(t.ui.texts).toEqual(['支付成功'])
+  })
+
+  it('a second tap while the order or its payment sheet is on its way creates no second order or sheet', async () => {
+    const { t, form } = await openRecharge()
+    await form.choosePackage(0)
+    form.toggleAgree()
+    await expectOneOrderPerTap(
+      t,
+      () => form.pay(),
+      () => form.busy.rechargePay,
+    )
   })
 
   it('refuses to pay without the tick and sends nothing', async () => {

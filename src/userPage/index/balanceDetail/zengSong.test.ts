@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { expectOneOrderPerTap } from '../../../../test/support/payTaps'
 import type GiftOfferScreen from './zengSong'
 import { order } from './fixtures'
 
@@ -31,6 +32,17 @@ describe('paid gift offer', () => {
     expect(t.ui.loading).toEqual(['正在加载中....', null])
     expect(t.platform.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: 'pay.60001' }])
     expect(t.ui.texts).toEqual(['支付成功'])
+  })
+
+  it('a second tap while the order or its payment sheet is on its way creates no second order or sheet', async () => {
+    const { t, s } = await openOffer()
+    s.toggleOffer()
+    s.toggleAgree()
+    await expectOneOrderPerTap(
+      t,
+      () => s.pay(),
+      () => s.busy.giftOfferPay,
+    )
   })
 
   it('sends an order of 0 with the card unchosen, for the server to refuse', async () => {

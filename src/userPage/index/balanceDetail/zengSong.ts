@@ -42,14 +42,22 @@ export default class GiftOfferScreen extends Screen<GiftOfferState> {
   }
 
   /** Sends the order even with the offer unchosen: the server refuses an amount of 0. */
-  async pay(): Promise<void> {
+  pay(): Promise<void> {
+    return this.inFlight('giftOfferPay', () => this.sendPay())
+  }
+
+  private async sendPay(): Promise<void> {
     const s = this.state
     if (!agreed(this.app, !s.checkStatus)) return
     await topUp(this.app, { num: s.zongjia, pay_type: s.zfck, type: s.num }, s.zfck)
   }
 
   /** "领取": the server decides whether a gift is due. */
-  async collect(): Promise<void> {
+  collect(): Promise<void> {
+    return this.inFlight('giftOfferCollect', () => this.sendCollect())
+  }
+
+  private async sendCollect(): Promise<void> {
     const res = await this.Request.get(this.api.jiangpin.give)
     if (res.code === 0) this.ui.toast('领取成功！', { icon: 'none' })
   }

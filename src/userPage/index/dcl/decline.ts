@@ -48,7 +48,11 @@ export default class DeclineScreen extends SelectionScreen<DeclineState> {
   }
 
   /** "确定": a failure keeps the dialog and the selection for another try. */
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.inFlight('exchangeSubmit', () => this.sendConfirm())
+  }
+
+  private async sendConfirm(): Promise<void> {
     await this.Request.post(this.api.order.exchange, { order_id: this.state.selectedIds })
     this.state.zongjia = 0
     this.state.checkList = []

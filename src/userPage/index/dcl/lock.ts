@@ -15,7 +15,11 @@ export default class LockScreen extends SelectionScreen<SelectionState> {
   }
 
   /** "确定": a failure keeps the dialog and the selection for another try. */
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.inFlight('lockSubmit', () => this.sendConfirm())
+  }
+
+  private async sendConfirm(): Promise<void> {
     const res = await this.Request.post(this.api.user.unlock, {
       is_locking: 1,
       order_id: this.state.selectedIds,

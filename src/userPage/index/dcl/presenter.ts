@@ -21,7 +21,11 @@ export default class PresenterScreen extends SelectionScreen<PresenterState> {
   }
 
   /** "确定": a failure or any other answer keeps the dialog with everything typed. */
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.inFlight('giftSubmit', () => this.sendConfirm())
+  }
+
+  private async sendConfirm(): Promise<void> {
     const res = await this.gift.send(this.state.selectedIds)
     if (res) await this.sel.afterSuccess({ text: res, duration: 1500 })
   }

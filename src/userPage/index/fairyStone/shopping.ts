@@ -89,7 +89,11 @@ export default class StoneShopScreen extends Screen<StoneShopState> {
     this.state.ylsShow = false
   }
 
-  async confirm(): Promise<void> {
+  confirm(): Promise<void> {
+    return this.inFlight('stoneExchange', () => this.sendConfirm())
+  }
+
+  private async sendConfirm(): Promise<void> {
     const s = this.state
     const res = await this.Request.post(this.api.box.recharge, {
       combination: STONE_COMBINATION,

@@ -106,8 +106,9 @@ export default class FlyingScreen extends Screen<FlyingState> {
     }
     s.lastClickTime = now
     if (s.isDicing) return
-    const res = await this.Request.get<ChessAnswer>(this.api.flying.chess)
-    if (res.code !== 0 || this.isUnloaded) return
+    // the throttle above keeps its toast; a roll still on its way past it sends nothing more
+    const res = await this.inFlight('flyingRoll', () => this.Request.get<ChessAnswer>(this.api.flying.chess))
+    if (!res || res.code !== 0 || this.isUnloaded) return
     const dian = Number(res.data?.dian)
     // a roll outside 1..6 cannot be walked; the next show takes the server's cell
     if (!Number.isInteger(dian) || dian < 1 || dian > 6) return

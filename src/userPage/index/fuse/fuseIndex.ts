@@ -128,7 +128,11 @@ export default class FuseScreen extends Screen<FuseState> {
   }
 
   /** "立即融合"; the button does nothing until the selection reaches the target. */
-  async fuse(): Promise<void> {
+  fuse(): Promise<void> {
+    return this.inFlight('fuseSubmit', () => this.sendFuse())
+  }
+
+  private async sendFuse(): Promise<void> {
     if (!this.state.priceShow) return
     const res = await this.Request.post(this.api.blend.blendShow, {
       goods_id: this.state.ID,

@@ -55,7 +55,11 @@ export default class LoginScreen extends Screen<LoginState> {
   }
 
   /** "获取验证码": the picture check first, then the code is sent. */
-  async getCode(): Promise<void> {
+  getCode(): Promise<void> {
+    return this.inFlight('loginCode', () => this.sendGetCode())
+  }
+
+  private async sendGetCode(): Promise<void> {
     const s = this.state
     if (!s.timeBtnShow || s.showVerify) return
     if (!s.nameValue) {
@@ -85,7 +89,11 @@ export default class LoginScreen extends Screen<LoginState> {
   }
 
   /** "手机号登录注册". */
-  async login(): Promise<void> {
+  login(): Promise<void> {
+    return this.inFlight('loginSubmit', () => this.sendLogin())
+  }
+
+  private async sendLogin(): Promise<void> {
     const s = this.state
     if (s.changeShow) {
       this.ui.toast('请勾选并同意协议', { icon: 'none' })

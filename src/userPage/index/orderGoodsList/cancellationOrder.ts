@@ -78,7 +78,11 @@ export default class UnpaidOrderScreen extends Screen<UnpaidOrderState> {
     this.state.quxiaoStatus = false
   }
 
-  async confirmCancel(): Promise<void> {
+  confirmCancel(): Promise<void> {
+    return this.inFlight('unpaidCancel', () => this.sendConfirmCancel())
+  }
+
+  private async sendConfirmCancel(): Promise<void> {
     this.state.quxiaoStatus = false
     const res = await this.Request.get(this.api.mall.cancel, { order_id: this.state.order_id })
     this.ui.toast(res.msg)
@@ -86,7 +90,11 @@ export default class UnpaidOrderScreen extends Screen<UnpaidOrderState> {
   }
 
   /** "继续支付". */
-  async pay(): Promise<void> {
+  pay(): Promise<void> {
+    return this.inFlight('unpaidPay', () => this.sendPay())
+  }
+
+  private async sendPay(): Promise<void> {
     const { ptype } = this.state
     const outcome = await payShippingFee(
       this.app,

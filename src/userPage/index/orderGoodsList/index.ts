@@ -73,7 +73,11 @@ export default class OrderListScreen extends Screen<OrderListState> {
     await this.paging.retry()
   }
 
-  async cancel(order: ShippingOrder): Promise<void> {
+  cancel(order: ShippingOrder): Promise<void> {
+    return this.inFlight('ordersCancel', () => this.sendCancel(order))
+  }
+
+  private async sendCancel(order: ShippingOrder): Promise<void> {
     const confirmed = await this.ui.confirm({ title: '提示', content: '确定取消交易吗?' })
     if (!confirmed) return
     const res = await this.Request.get(this.api.mall.cancel, { order_id: order.order_id })

@@ -88,7 +88,11 @@ export default class PromotionScreen extends Screen<PromotionState> {
     this.state.allStatus = !this.state.allStatus
   }
 
-  async apply(): Promise<void> {
+  apply(): Promise<void> {
+    return this.inFlight('partnerApply', () => this.sendApply())
+  }
+
+  private async sendApply(): Promise<void> {
     if (!this.state.allStatus) {
       this.ui.toast('请先阅读并同意用户协议！', { duration: 2000, icon: 'none' })
       return
@@ -149,7 +153,11 @@ export default class PromotionScreen extends Screen<PromotionState> {
   }
 
   /** A failed request leaves the panel open with its entries. */
-  async withdraw(): Promise<void> {
+  withdraw(): Promise<void> {
+    return this.inFlight('partnerWithdraw', () => this.sendWithdraw())
+  }
+
+  private async sendWithdraw(): Promise<void> {
     const res = await this.Request.post(this.api.jiangpin.withdrawal, {
       name: this.state.skName,
       price: this.state.txMoney,

@@ -49,7 +49,11 @@ export default class TaskScreen extends Screen<TaskState> {
     if (res.code === 0 && Array.isArray(res.data)) this.state.typeList = res.data
   }
 
-  async claim(task: DrawTask): Promise<void> {
+  claim(task: DrawTask): Promise<void> {
+    return this.inFlight('taskClaim', () => this.sendClaim(task))
+  }
+
+  private async sendClaim(task: DrawTask): Promise<void> {
     if (taskControl(task) !== 'claim') return
     const res = await this.Request.get(this.api.ranking.userReceive, { draw_id: task.draw_id })
     if (res.code !== 0) return

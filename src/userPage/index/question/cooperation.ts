@@ -11,7 +11,11 @@ export interface CooperationState {
 export default class CooperationScreen extends Screen<CooperationState> {
   state = reactive<CooperationState>({ nameValue: '', phoneValue: '', textValue: '' })
 
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.inFlight('cooperationSubmit', () => this.sendSubmit())
+  }
+
+  private async sendSubmit(): Promise<void> {
     const res = await this.Request.post(this.api.user.cooperation, {
       name: this.state.nameValue,
       phone: this.state.phoneValue,

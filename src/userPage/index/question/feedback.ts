@@ -67,7 +67,11 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
   }
 
   /** "确认": the first missing entry is told; otherwise the report goes. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.inFlight('feedbackSubmit', () => this.sendSubmit())
+  }
+
+  private async sendSubmit(): Promise<void> {
     const { textValue, phoneValue, filesArr } = this.state
     const missing =
       textValue === ''

@@ -17,7 +17,11 @@ export default class ZhuxiaoScreen extends Screen<ZhuxiaoState> {
   }
 
   /** "继续注销"; the server decides whether the account may go. */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.inFlight('accountDelete', () => this.sendSubmit())
+  }
+
+  private async sendSubmit(): Promise<void> {
     if (!this.state.checkStatus) {
       this.ui.toast('请先勾选阅读并同意注销协议', { icon: 'none' })
       return

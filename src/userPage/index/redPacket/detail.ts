@@ -35,7 +35,11 @@ export default class PacketCreateScreen extends Screen<PacketCreateState> {
   }
 
   /** "合成红包": the count goes as typed; the server judges it and the balance. */
-  async create(): Promise<void> {
+  create(): Promise<void> {
+    return this.inFlight('packetCreate', () => this.sendCreate())
+  }
+
+  private async sendCreate(): Promise<void> {
     const now = Date.now()
     if (this.lastTap !== null && now - this.lastTap < CREATE_GUARD_MS) return
     this.lastTap = now

@@ -51,7 +51,11 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   /** Sent from "已签到" too: the server decides whether today is signed. */
-  async signIn(): Promise<void> {
+  signIn(): Promise<void> {
+    return this.inFlight('vipSignIn', () => this.sendSignIn())
+  }
+
+  private async sendSignIn(): Promise<void> {
     const res = await this.Request.post(this.api.user.vipSignIn)
     await this.getUser()
     this.ui.toast(res.msg)

@@ -132,7 +132,11 @@ export default class EstablishRoomScreen extends Screen<EstablishRoomState> {
   }
 
   /** "确认创建" */
-  async submit(): Promise<void> {
+  submit(): Promise<void> {
+    return this.inFlight('welfareCreate', () => this.sendSubmit())
+  }
+
+  private async sendSubmit(): Promise<void> {
     const res = await this.Request.post(this.api.welfare.create, { ...this.formObject() })
     if (res.code !== 0) return
     await this.nav.push(routeTo(WELFARE.index))

@@ -110,7 +110,11 @@ export default class RoomDetailScreen extends Screen<RoomDetailState> {
   }
 
   /** "立即参加": a room with a password asks for it first. */
-  async join(): Promise<void> {
+  join(): Promise<void> {
+    return this.inFlight('welfareJoin', () => this.sendJoin())
+  }
+
+  private async sendJoin(): Promise<void> {
     const { password, is_official } = this.state.roomInfo
     if (password !== undefined && password !== null) {
       if (isOne(is_official)) this.state.passwordShow = true
@@ -124,7 +128,11 @@ export default class RoomDetailScreen extends Screen<RoomDetailState> {
   }
 
   /** "加入房间" in a password panel; a refusal leaves the panel open with the typed text. */
-  async joinWithPassword(): Promise<void> {
+  joinWithPassword(): Promise<void> {
+    return this.inFlight('welfareJoinPassword', () => this.sendJoinWithPassword())
+  }
+
+  private async sendJoinWithPassword(): Promise<void> {
     const res = await this.Request.get(this.api.welfare.join, {
       room_id: this.state.roomId,
       password: this.state.inputValue,
