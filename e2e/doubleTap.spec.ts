@@ -1,7 +1,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { api } from '../src/common/api'
 import { GUARDED_ACTIONS, type GuardedAction } from '../src/common/inFlight'
-import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
+import {
+  apiGet,
+  dragPiece,
+  expect,
+  fixPictureCheck,
+  PICTURE_GAP_X,
+  signIn,
+  test,
+  topScreen,
+} from './support/fixtures'
 
 // Every guarded action, tapped twice in quick succession while the demo server holds its answer:
 // exactly one request goes out.
@@ -206,14 +215,7 @@ async function room(request: APIRequestContext, password?: string): Promise<numb
 async function passCheck(page: Page) {
   const check = page.locator('[data-test=picture-check]')
   await expect(check).toBeVisible()
-  const gap = Number(await check.getAttribute('data-gap-x'))
-  const box = (await page.locator('[data-test=slider-handle]').boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + gap, y, { steps: 12 })
-  await page.mouse.up()
+  await dragPiece(page, PICTURE_GAP_X)
   await expect(check).toHaveCount(0)
 }
 
@@ -348,7 +350,7 @@ const SCENARIOS: Record<GuardedAction, Scenario> = {
     async reach({ page, request }) {
       const friend = await otherAccount(request)
       const box = await request.post('__test/luckyBox', { data: { mobile: friend.mobile } })
-      const { id } = (await box.json()) as { id: number }
+      const { id } = (await box.json()) as { id: string }
       await page.goto(`./?data=${id}&openId=true#/pages/index/my`)
       return page.locator('[data-test=friend-open]')
     },
@@ -546,6 +548,7 @@ const SCENARIOS: Record<GuardedAction, Scenario> = {
   loginCode: {
     signedOut: true,
     async reach({ page }) {
+      await fixPictureCheck(page)
       const login = await open(page, 'userPage/index/login/login')
       await login.getByPlaceholder('请输入账号').fill(newMobile())
       return login.getByRole('button', { name: '获取验证码' })

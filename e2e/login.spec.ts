@@ -1,33 +1,17 @@
-import type { Page } from '@playwright/test'
-import { expect, test, topScreen } from './support/fixtures'
-import { placeGap } from '../src/platform/browser/puzzle'
+import { dragPiece, expect, fixPictureCheck, PICTURE_GAP_X, test, topScreen } from './support/fixtures'
 
 let counter = 0
 const newMobile = () =>
   `135${String(Date.now() % 1e6).padStart(6, '0')}${String(counter++ % 100).padStart(2, '0')}`
 
-/** Drags the puzzle piece by `by` pixels with the mouse. */
-async function dragPiece(page: Page, by: number) {
-  const box = (await page.locator('[data-test=slider-handle]').boundingBox())!
-  const y = box.y + box.height / 2
-  const x = box.x + box.width / 2
-  await page.mouse.move(x, y)
-  await page.mouse.down()
-  await page.mouse.move(x + by, y, { steps: 12 })
-  await page.mouse.up()
-}
-
-// the page keeps the gap to itself; with Math.random held at 0.5 it is where placeGap puts it for 0.5
-const GAP_X = placeGap(() => 0.5).x
+const GAP_X = PICTURE_GAP_X
 
 test('a new user signs in with the picture check and an SMS code, lands on home and is offered presents', async ({
   page,
   request,
 }) => {
   const mobile = newMobile()
-  await page.addInitScript(() => {
-    Math.random = () => 0.5
-  })
+  await fixPictureCheck(page)
   await page.goto('./#/userPage/index/login/login')
   const login = topScreen(page)
   await expect(login).toHaveAttribute('data-route', 'userPage/index/login/login')

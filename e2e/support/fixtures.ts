@@ -1,3 +1,4 @@
+import { placeGap } from '../../src/platform/browser/puzzle'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface Session {
@@ -104,4 +105,26 @@ export async function dismissHomeDialogs(page: Page): Promise<void> {
   const presents = home.locator('[data-test=presents]:visible')
   if (await presents.count()) await page.mouse.click(10, 10)
   await expect(home.locator('[data-test=pop-close]:visible')).toHaveCount(0)
+}
+
+// the page keeps the picture check's gap to itself; with Math.random held at 0.5 it is where
+// placeGap puts it for 0.5
+export const PICTURE_GAP_X = placeGap(() => 0.5).x
+
+/** Holds Math.random at 0.5 on this page from its start, so the picture check's gap is known. */
+export async function fixPictureCheck(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    Math.random = () => 0.5
+  })
+}
+
+/** Drags the puzzle piece by `by` pixels with the mouse. */
+export async function dragPiece(page: Page, by: number): Promise<void> {
+  const box = (await page.locator('[data-test=slider-handle]').boundingBox())!
+  const y = box.y + box.height / 2
+  const x = box.x + box.width / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + by, y, { steps: 12 })
+  await page.mouse.up()
 }

@@ -1,4 +1,5 @@
 import { HookError, type HookRouter } from './router'
+import { shareId } from '../store/shares'
 
 export function register(h: HookRouter): void {
   // a closed lucky box for an account: { mobile, vip? }
@@ -7,6 +8,7 @@ export function register(h: HookRouter): void {
     if (!account) throw new HookError('no account with that mobile')
     const vip = body.vip === undefined ? 0 : Number(body.vip)
     if (!Number.isInteger(vip) || vip < 0) throw new HookError('vip must be a whole number, 0 or more')
-    return { id: store.luckyBoxes.add(account.id, store.now(), vip).id }
+    // the id as a share card carries it, code included, so a friend's claim goes through
+    return { id: shareId(store.luckyBoxes.add(account.id, store.now(), vip)) }
   })
 }
