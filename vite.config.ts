@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { iconSubset } from './build/iconSubset'
 
 // A production build must not talk to a plain-HTTP backend, except on this machine.
 function checkDomain(domain: string | undefined): void {
@@ -19,7 +20,11 @@ export default defineConfig(({ mode }) => {
   if (mode === 'production') checkDomain(env.VITE_DOMAIN)
   return {
     base: './',
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      iconSubset(import.meta.dirname),
+    ],
     build: {
       outDir: 'dist',
       sourcemap: false,

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
 import { createStore } from './store'
 import { API_MODULES } from './api'
 import { createApiRouter, envelope, ApiError, errorEnvelope, type AppState } from './api/router'
@@ -38,6 +39,13 @@ function isApi(url: string): boolean {
   return url.startsWith('/api/')
 }
 
+/** Hashed build output never changes under its name; everything else is asked for again. */
+export function clientCaching(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache'
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -59,6 +67,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       err.statusCode = 400
       done(err, undefined)
     }
+  })
+  // pictures, sounds, animations and uploads go as they are: their routes come before the compression
+  app.decorate('assets', registerAssets(app))
+  serveUploads(app, state)
+  // text answers (JS, CSS, HTML, JSON) go out as brotli or gzip, as the request accepts
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })
 
@@ -86,9 +102,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
 
-  app.decorate('assets', registerAssets(app))
-  serveUploads(app, state)
-
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
@@ -96,7 +109,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const clientDir = resolve(opts.clientDir ?? 'dist')
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCaching(path)),
+    })
   }
 
   return app
