@@ -37,3 +37,30 @@ test('the other tabs and screen groups come after home is up, and open from ther
   // none of them while the first screen was still loading
   expect(chunks.filter(([name, after]) => ahead.includes(name) && !after)).toEqual([])
 })
+
+test("home's first calls go out once, before its code has arrived, and their answers show", async ({
+  page,
+}) => {
+  const calls: Array<[string, number]> = []
+  let entryAt = Infinity
+  // the entry code arrives late, as on a slow network
+  await page.route(/\/assets\/index-[\w-]{8}\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    entryAt = Date.now()
+    await route.continue()
+  })
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/api/')) calls.push([u.pathname, Date.now()])
+  })
+  await page.goto('./')
+  const home = topScreen(page)
+  await expect(home.locator('[data-test=box-card]').first()).toBeVisible()
+  await expect(home.locator('[data-test=pop-image]').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  for (const path of ['/api/v1/default/index', '/api/v1/default/loginStatus', '/api/v1/box/getListByTop']) {
+    const asked = calls.filter(([c]) => c === path)
+    expect(asked, path).toHaveLength(1)
+    expect(asked[0][1], path).toBeLessThan(entryAt)
+  }
+})
