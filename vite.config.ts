@@ -2,7 +2,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { iconSubset } from './build/iconSubset'
+import { iconSubset } from './build/iconSubset.js'
+import { earlyStart } from './build/earlyStart.js'
 
 // A production build must not talk to a plain-HTTP backend, except on this machine.
 function checkDomain(domain: string | undefined): void {
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
       iconSubset(import.meta.dirname),
+      earlyStart(env.VITE_DOMAIN),
     ],
     build: {
       outDir: 'dist',

@@ -4,9 +4,8 @@
 ;(() => {
   const route = location.hash.replace(/^#\/?/, '').split('?')[0]
   if (route && route !== 'pages/index/home') return
-  const configured = document.querySelector('meta[name="quorvex-domain"]')?.getAttribute('content') ?? ''
-  // an unset build setting leaves its placeholder
-  let domain = configured && !configured.startsWith('%') ? configured : location.origin + '/'
+  // the build names the service's site root, else it is the page's own origin
+  let domain = document.currentScript?.dataset.domain || location.origin + '/'
   if (!domain.endsWith('/')) domain += '/'
   // the token as the app's store reads it
   const raw = localStorage.getItem('USERINFO')
