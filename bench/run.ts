@@ -17,6 +17,7 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
 const IDLE_MS = 2000
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n: number) => n.toFixed(0) + ' ms'
+const mb = (n: number) => (n / 2 ** 20).toFixed(2) + ' MB'
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
@@ -275,15 +276,20 @@ async function pushAndHeap(browser: Browser, base: string) {
     const times: number[] = []
     for (let i = 0; i < 10; i++) times.push(await pushOnce(page))
     await cdp.send('HeapProfiler.enable')
-    const before = await heap(cdp)
-    for (let i = 0; i < 30; i++) {
-      await page.locator('[data-test="box-card"]').first().click()
-      await page.locator(`section.page[data-route="${BOX_ROUTE}"]`).waitFor()
-      await page.waitForTimeout(150)
-      await backHome(page)
+    const cycles = async () => {
+      for (let i = 0; i < 30; i++) {
+        await page.locator('[data-test="box-card"]').first().click()
+        await page.locator(`section.page[data-route="${BOX_ROUTE}"]`).waitFor()
+        await page.waitForTimeout(150)
+        await backHome(page)
+      }
+      return heap(cdp)
     }
-    const after = await heap(cdp)
-    return { times, before, after }
+    const before = await heap(cdp)
+    const after = await cycles()
+    // thirty more tell growth that levels off (caches filling) from a leak
+    const again = await cycles()
+    return { times, before, after, again }
   } finally {
     await page.context().close()
   }
@@ -352,7 +358,7 @@ async function main() {
       `  first frame median ${ms(median(push.times))}, range ${ms(Math.min(...push.times))} to ${ms(Math.max(...push.times))} over ${push.times.length} pushes`,
     )
     console.log(
-      `  JS heap after GC: ${(push.before / 2 ** 20).toFixed(2)} MB before 30 push/back cycles, ${(push.after / 2 ** 20).toFixed(2)} MB after`,
+      `  JS heap after GC: ${mb(push.before)} before 30 push/back cycles, ${mb(push.after)} after, ${mb(push.again)} after 30 more`,
     )
   } finally {
     await browser.close()

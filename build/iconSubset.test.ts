@@ -31,4 +31,15 @@ describe("Vant's icon CSS cut to the used glyphs", () => {
     expect(Buffer.from(font, 'base64').subarray(0, 4).toString()).toBe('wOF2')
     expect(font.length).toBeLessThan(original.length / 4)
   })
+
+  it('names the font where it is placed', async () => {
+    let placed: Buffer | undefined
+    const out = await subsetIconCss(css, new Set(['cross']), (font) => {
+      placed = font
+      return './vant-icon.woff2'
+    })
+    expect(out).toContain('src:url(./vant-icon.woff2) format("woff2")')
+    expect(out).not.toContain('base64')
+    expect(placed?.subarray(0, 4).toString()).toBe('wOF2')
+  })
 })

@@ -1,6 +1,6 @@
 // Vant's icon style carries a font of every glyph (about 25 KB gzip in the entry CSS) and a fallback on a
 // third-party host. This build step keeps only the glyphs whose names appear in the app's code or in Vant's
-// own components, inlined, and drops the rules of the others.
+// own components, as a font file of its own, and drops the rules of the others.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import subsetFont from 'subset-font'
@@ -34,8 +34,15 @@ export function usedIconNames(names: Iterable<string>, sources: Iterable<string>
   return used
 }
 
-/** Vant's icon CSS with only the glyphs of `used`: their rules, and a font subset to them. */
-export async function subsetIconCss(css: string, used: Set<string>): Promise<string> {
+/**
+ * Vant's icon CSS with only the glyphs of `used`: their rules, and a font subset to them. `place` puts
+ * the font where the CSS can name it and returns its URL; by default it stays inlined.
+ */
+export async function subsetIconCss(
+  css: string,
+  used: Set<string>,
+  place: (font: Buffer) => string = (font) => `data:font/woff2;base64,${font.toString('base64')}`,
+): Promise<string> {
   const face = FONT_FACE.exec(css)
   const data = face && /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(face[0])
   if (!face || !data) throw new Error('vant icon CSS: no inlined woff2 font found')
@@ -48,7 +55,7 @@ export async function subsetIconCss(css: string, used: Set<string>): Promise<str
   const font = await subsetFont(Buffer.from(data[1], 'base64'), String.fromCodePoint(...codepoints), {
     targetFormat: 'woff2',
   })
-  const src = `src:url(data:font/woff2;base64,${font.toString('base64')}) format("woff2")`
+  const src = `src:url(${place(font)}) format("woff2")`
   // every source goes, the third-party fallbacks too
   return kept.replace(FONT_FACE, face[0].replace(/src:(?:\s*url\([^)]*\)(?:\s*format\([^)]*\))?,?)+/, src))
 }
@@ -68,7 +75,11 @@ export function iconSubset(root: string): Plugin {
       ].map((f) => readFileSync(f, 'utf8'))
       const used = usedIconNames(names, sources)
       this.info(`vant icons: ${used.size} of ${names.length} kept`)
-      return subsetIconCss(css, used)
+      // a file of its own, fetched once a screen draws an icon, not with the CSS that home waits for
+      return subsetIconCss(css, used, (font) => {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font })
+        return `__VITE_ASSET__${ref}__`
+      })
     },
   }
 }
