@@ -4,6 +4,8 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { contentSecurityPolicy } from './src/common/csp'
 import { pwa } from './vite.pwa'
+import { iconSubset } from './build/iconSubset.js'
+import { earlyStart } from './build/earlyStart.js'
 
 // A production build must not talk to a plain-HTTP backend, except on this machine.
 function checkDomain(domain: string | undefined): void {
@@ -24,20 +26,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
-      {
-        // Vant's icon font is embedded; its fallback on a third-party host would only be refused by the policy
-        name: 'vant-icon-font-local',
-        apply: 'build',
-        generateBundle(_options, bundle) {
-          for (const file of Object.values(bundle)) {
-            if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
-            file.source = String(file.source).replace(
-              /,\s*url\((?:https?:)?\/\/at\.alicdn\.com[^)]*\)\s*format\("woff"\)/g,
-              '',
-            )
-          }
-        },
-      },
+      // Vant's icon font cut to the glyphs the app draws, and kept on the page's own origin
+      iconSubset(import.meta.dirname),
+      earlyStart(env.VITE_DOMAIN),
       {
         // the built page carries its policy (the dev server injects inline scripts, so only builds do)
         name: 'content-security-policy',

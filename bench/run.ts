@@ -1,22 +1,43 @@
-// Builds the client and reports what home costs: the gzip size of what it loads before it can show,
-// and its largest contentful paint in Chromium at 375 x 812 with 4x CPU throttling, beside a static
-// page that shows the same first screen.
+// Builds the client and reports what home costs on a mid-range phone over a mobile network: in Chromium at
+// 375 x 812, scale 2, CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up. Beside home it loads a
+// static page with the same first screen from the same server. It prints figures and fails only when it
+// cannot measure. BENCH_RUNS sets the runs per page (default 3), BENCH_PORT the demo server's port (default:
+// any free one).
 import { execSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
-import { createServer } from 'node:http'
+import { copyFileSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from '@playwright/test'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { buildServer } from '../server/app'
 
 const dist = join(import.meta.dirname, '..', 'dist')
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
+const IDLE_MS = 2000
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const ms = (n: number) => n.toFixed(0) + ' ms'
+const mb = (n: number) => (n / 2 ** 20).toFixed(2) + ' MB'
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = s.length >> 1
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+const MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1e6) / 8,
+  uploadThroughput: (750 * 1e3) / 8,
+}
+
+// ---- sizes of what home needs before it can show ----
 
 function startupAssets(): { js: string[]; css: string[] } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
+  const refs = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(
+    (m) => m[1],
+  )
   const js = new Set(refs.filter((r) => r.endsWith('.js')))
   // static imports of the entry are fetched before it runs
   const queue = [...js]
@@ -31,49 +52,246 @@ function startupAssets(): { js: string[]; css: string[] } {
       }
     }
   }
-  return { js: [...js], css: refs.filter((r) => r.endsWith('.css')) }
+  const css = new Set(refs.filter((r) => r.endsWith('.css')))
+  return { js: [...js], css: [...css] }
 }
 
-function gz(files: string[]): number {
-  return files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
+const br = (files: string[]) =>
+  files.reduce((n, f) => n + brotliCompressSync(readFileSync(join(dist, f))).length, 0)
+
+// ---- one cold load under the mobile throttling ----
+
+interface LoadFigures {
+  lcp: number
+  what: string
+  cls: number
+  bytesAtLcp: number
+  responsesAtLcp: number
+  bytesIdle: number
+  responsesIdle: number
+  /** the largest answers of the whole load, for reading what moved */
+  biggest: string[]
 }
 
-async function lcp(url: string): Promise<{ ms: number; what: string }> {
-  const browser = await chromium.launch({
+async function launch(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
+      '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      '--enable-precise-memory-info',
     ],
   })
+}
+
+async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { page, cdp }
+}
+
+/** Watches LCP and the layout shifts (CLS as the largest session window: gaps under 1 s, at most 5 s). */
+function observePaint() {
+  const w = window as unknown as { __lcp: number; __lcpWhat: string; __cls: () => number }
+  w.__lcp = 0
+  w.__lcpWhat = ''
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
+      w.__lcp = e.startTime
+      const el = e.element
+      w.__lcpWhat = `${el?.tagName.toLowerCase() ?? '?'}.${el?.className ?? ''} ${e.url ?? ''}`.trim()
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  let best = 0
+  let sum = 0
+  let first = 0
+  let last = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (e.hadRecentInput) continue
+      if (sum && e.startTime - last < 1000 && e.startTime - first < 5000) sum += e.value
+      else {
+        sum = e.value
+        first = e.startTime
+      }
+      last = e.startTime
+      best = Math.max(best, sum)
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  w.__cls = () => best
+}
+
+async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
+  const { page, cdp } = await phonePage(browser)
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number; __lcpWhat: string }
-      w.__lcp = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & { element?: Element; url?: string })[]) {
-          w.__lcp = e.startTime
-          w.__lcpWhat =
-            `${e.element?.tagName.toLowerCase() ?? '?'} ${e.element?.className ?? ''} ${e.url ?? ''}`.trim()
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    await cdp.send('Network.emulateNetworkConditions', MOBILE)
+    await page.addInitScript(observePaint)
+
+    interface Req {
+      url: string
+      done?: number
+      bytes: number
+      /** bytes received so far, with their times */
+      chunks: Array<[number, number]>
+    }
+    const reqs = new Map<string, Req>()
+    let start = 0
+    let lastActivity = 0
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (!start && e.type === 'Document') start = e.timestamp
+      if (!reqs.has(e.requestId)) reqs.set(e.requestId, { url: e.request.url, bytes: 0, chunks: [] })
+      lastActivity = Date.now()
     })
-    await page.goto(url, { waitUntil: 'networkidle' })
-    await page.waitForTimeout(1500)
-    // LCP is final once the user interacts
-    await page.mouse.click(5, 5)
-    return await page.evaluate(() => {
-      const w = window as unknown as { __lcp: number; __lcpWhat: string }
-      return { ms: w.__lcp, what: w.__lcpWhat }
+    cdp.on('Network.dataReceived', (e) => {
+      reqs.get(e.requestId)?.chunks.push([e.timestamp, e.encodedDataLength])
+      lastActivity = Date.now()
     })
+    cdp.on('Network.loadingFinished', (e) => {
+      const r = reqs.get(e.requestId)
+      if (r) {
+        r.done = e.timestamp
+        r.bytes = e.encodedDataLength
+      }
+      lastActivity = Date.now()
+    })
+    cdp.on('Network.loadingFailed', (e) => {
+      const r = reqs.get(e.requestId)
+      if (r) r.done = e.timestamp
+      lastActivity = Date.now()
+    })
+
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+    // the network is idle once nothing is in flight and nothing started for 2 s
+    const deadline = Date.now() + 60_000
+    for (;;) {
+      const busy = [...reqs.values()].some((r) => r.done === undefined)
+      if (!busy && Date.now() - lastActivity >= IDLE_MS) break
+      if (Date.now() > deadline) throw new Error(`${url}: the network never went idle`)
+      await page.waitForTimeout(100)
+    }
+    const paint = await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __lcpWhat: string; __cls: () => number }
+      return { lcp: w.__lcp, what: w.__lcpWhat, cls: w.__cls() }
+    })
+    if (!paint.lcp) throw new Error(`${url}: no largest contentful paint was reported`)
+    // LCP counts from the navigation's start, the document request being its first act
+    const lcpAt = start + paint.lcp / 1000
+    let bytesAtLcp = 0
+    let responsesAtLcp = 0
+    let bytesIdle = 0
+    for (const r of reqs.values()) {
+      bytesIdle += r.bytes
+      if (r.done !== undefined && r.done <= lcpAt) {
+        bytesAtLcp += r.bytes
+        responsesAtLcp++
+      } else bytesAtLcp += r.chunks.filter(([t]) => t <= lcpAt).reduce((n, [, b]) => n + b, 0)
+    }
+    const biggest = [...reqs.values()]
+      .sort((a, b) => b.bytes - a.bytes)
+      .slice(0, 6)
+      .map((r) => `${new URL(r.url).pathname.replace(/^\//, '')} ${kb(r.bytes)}`)
+    return {
+      ...paint,
+      bytesAtLcp,
+      responsesAtLcp,
+      bytesIdle,
+      responsesIdle: [...reqs.values()].filter((r) => r.bytes > 0).length,
+      biggest,
+    }
   } finally {
-    await browser.close()
+    await page.context().close()
+  }
+}
+
+// ---- pushing a screen and going back, at 4x CPU without network throttling ----
+
+const BOX_ROUTE = 'openBox/index/index'
+
+async function openHome(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const made = await phonePage(browser)
+  const { page } = made
+  await page.goto(base, { waitUntil: 'networkidle' })
+  // the server pop-ups cover home
+  await page.locator('[data-test="pop-close"]').first().waitFor()
+  await page.evaluate(() =>
+    document.querySelectorAll<HTMLElement>('[data-test="pop-close"]').forEach((close) => close.click()),
+  )
+  await page.locator('[data-test="server-pop"]:visible').first().waitFor({ state: 'hidden' })
+  await page.locator('[data-test="box-card"]').first().waitFor()
+  return made
+}
+
+/** Taps the first box and times until the frame after the one that first shows its screen. */
+async function pushOnce(page: Page): Promise<number> {
+  // (no named functions inside: the page cannot see the helpers tsx wraps them in)
+  const took = await page.evaluate(async (route) => {
+    const card = document.querySelector<HTMLElement>('[data-test="box-card"]')!
+    const t0 = performance.now()
+    card.click()
+    for (;;) {
+      await new Promise((r) => requestAnimationFrame(r))
+      const s = document.querySelector<HTMLElement>(`section.page[data-route="${route}"]`)
+      if (s && s.style.display !== 'none' && s.childElementCount > 0) break
+    }
+    await new Promise((r) => requestAnimationFrame(r))
+    return performance.now() - t0
+  }, BOX_ROUTE)
+  await backHome(page)
+  return took
+}
+
+async function backHome(page: Page): Promise<void> {
+  await page.evaluate(() => history.back())
+  await page.waitForFunction(
+    (route) => !document.querySelector(`section.page[data-route="${route}"]`),
+    BOX_ROUTE,
+  )
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+async function pushAndHeap(browser: Browser, base: string) {
+  const { page, cdp } = await openHome(browser, base)
+  try {
+    // the first push may still fetch its group; it is not what is timed
+    await pushOnce(page)
+    const times: number[] = []
+    for (let i = 0; i < 10; i++) times.push(await pushOnce(page))
+    await cdp.send('HeapProfiler.enable')
+    const cycles = async () => {
+      for (let i = 0; i < 30; i++) {
+        await page.locator('[data-test="box-card"]').first().click()
+        await page.locator(`section.page[data-route="${BOX_ROUTE}"]`).waitFor()
+        await page.waitForTimeout(150)
+        await backHome(page)
+      }
+      return heap(cdp)
+    }
+    const before = await heap(cdp)
+    const after = await cycles()
+    // thirty more tell growth that levels off (caches filling) from a leak
+    const again = await cycles()
+    return { times, before, after, again }
+  } finally {
+    await page.context().close()
   }
 }
 
@@ -86,54 +304,66 @@ async function main() {
     chunks.filter((c) => c.startsWith(g + '.group')),
   ])
 
+  // the static page is served by the same server, beside the client
+  const statics = ['static-home.html', 'static-home.js']
+  for (const f of statics) copyFileSync(join(import.meta.dirname, f), join(dist, f))
   const app = await buildServer({ seed: 1, clientDir: dist, logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
+  await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
+  const staticUrl = base + 'static-home.html'
 
-  const staticHtml = readFileSync(join(import.meta.dirname, 'static-home.html'), 'utf8')
-  // the static page is served from its own origin and passes API and asset requests on
-  const stat = createServer((req, res) => {
-    if (req.url === '/' || req.url === '') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
-      res.end(staticHtml)
-      return
-    }
-    void fetch(base + req.url!.slice(1), {
-      headers: { authorization: req.headers.authorization ?? '' },
-    }).then(
-      async (up) => {
-        res.writeHead(up.status, {
-          'content-type': up.headers.get('content-type') ?? 'application/octet-stream',
-        })
-        res.end(Buffer.from(await up.arrayBuffer()))
-      },
-      () => {
-        res.writeHead(502)
-        res.end()
-      },
-    )
-  })
-  await new Promise<void>((r) => stat.listen(0, '127.0.0.1', r))
-  const staticUrl = `http://127.0.0.1:${(stat.address() as AddressInfo).port}/`
-
+  const browser = await launch()
   try {
     // a first pass renders and caches the demo server's generated pictures, so neither page pays for it
-    await lcp(base)
-    await lcp(staticUrl)
-    const appLcp = await lcp(base)
-    const staticLcp = await lcp(staticUrl)
+    await coldLoad(browser, base)
+    await coldLoad(browser, staticUrl)
+    const appRuns: LoadFigures[] = []
+    const staticRuns: LoadFigures[] = []
+    for (let i = 0; i < RUNS; i++) {
+      appRuns.push(await coldLoad(browser, base))
+      staticRuns.push(await coldLoad(browser, staticUrl))
+    }
+
+    const appLcp = median(appRuns.map((r) => r.lcp))
+    const staticLcp = median(staticRuns.map((r) => r.lcp))
+    const mid = (runs: LoadFigures[], pick: (r: LoadFigures) => number) => median(runs.map(pick))
     console.log('\nhome before it can show:')
-    console.log(`  JS  ${kb(gz(js))} gzip in ${js.length} file(s): ${js.join(', ')}`)
-    console.log(`  CSS ${kb(gz(css))} gzip in ${css.length} file(s)`)
+    console.log(`  JS  ${kb(gz(js))} gzip (${kb(br(js))} brotli) in ${js.length} file(s): ${js.join(', ')}`)
+    console.log(
+      `  CSS ${kb(gz(css))} gzip (${kb(br(css))} brotli) in ${css.length} file(s): ${css.join(', ')}`,
+    )
     for (const [g, files] of groups)
       console.log(`  chunk of ${g}: ${files.length ? files.join(', ') : 'MISSING'}`)
-    console.log('largest contentful paint, 375 x 812, CPU x4:')
-    console.log(`  app home    ${appLcp.ms.toFixed(0)} ms (${appLcp.what})`)
-    console.log(`  static page ${staticLcp.ms.toFixed(0)} ms (${staticLcp.what})`)
-    console.log(`  ratio       ${(appLcp.ms / staticLcp.ms).toFixed(2)}`)
+    console.log(
+      `cold load, 375 x 812 scale 2, CPU 4x, ${MOBILE.latency} ms RTT, 1.6 Mbps down, 750 kbps up, ${RUNS} run(s) each:`,
+    )
+    for (const [name, runs] of [
+      ['app home   ', appRuns],
+      ['static page', staticRuns],
+    ] as const) {
+      console.log(
+        `  ${name} LCP median ${ms(mid(runs, (r) => r.lcp))} (runs ${runs.map((r) => ms(r.lcp)).join(', ')}) on ${runs[0].what}`,
+      )
+      console.log(
+        `              until LCP ${kb(mid(runs, (r) => r.bytesAtLcp))} in ${mid(runs, (r) => r.responsesAtLcp)} finished responses;` +
+          ` until idle ${IDLE_MS / 1000} s ${kb(mid(runs, (r) => r.bytesIdle))} in ${mid(runs, (r) => r.responsesIdle)} responses;` +
+          ` CLS ${mid(runs, (r) => r.cls).toFixed(3)}`,
+      )
+      console.log(`              largest: ${runs[0].biggest.join(', ')}`)
+    }
+    console.log(`  ratio       ${(appLcp / staticLcp).toFixed(2)}`)
+    const push = await pushAndHeap(browser, base)
+    console.log('screen push (tap a box), CPU 4x, no network throttling:')
+    console.log(
+      `  first frame median ${ms(median(push.times))}, range ${ms(Math.min(...push.times))} to ${ms(Math.max(...push.times))} over ${push.times.length} pushes`,
+    )
+    console.log(
+      `  JS heap after GC: ${mb(push.before)} before 30 push/back cycles, ${mb(push.after)} after, ${mb(push.again)} after 30 more`,
+    )
   } finally {
-    stat.close()
+    await browser.close()
     await app.close()
+    for (const f of statics) rmSync(join(dist, f), { force: true })
   }
 }
 

@@ -36,7 +36,7 @@ test('a pop-up whose link is not a route of the table opens nothing', async ({ p
     await request.post('__test/pops', {
       data: {
         status: 1,
-        data: [{ type: 'normal', bg_image: 'upload/static/pop/welfare.png', url: '/evil/page?x=1' }],
+        data: [{ type: 'normal', bg_image: 'upload/static/pop/welfare.webp', url: '/evil/page?x=1' }],
       },
     })
     const warnings: string[] = []

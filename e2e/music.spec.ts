@@ -2,8 +2,8 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from './support/chromium'
 import { expect, test } from './support/fixtures'
 
-// Browsers refuse sound before the first tap; the background music must start at that tap.
-test('the background music refused before the first tap starts at the first tap', async ({ baseURL }) => {
+// Browsers refuse sound before the first tap; the background music must start (and load) at that tap.
+test('the background music waits for the first tap and starts at it', async ({ baseURL }) => {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--autoplay-policy=user-gesture-required', '--disable-background-networking', '--no-first-run'],
@@ -23,10 +23,17 @@ test('the background music refused before the first tap starts at the first tap'
         return result
       }
     })
+    const tracks: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('.mp3')) tracks.push(r.url())
+    })
     await page.goto(baseURL!)
     const plays = () => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)
-    await expect.poll(plays).toContain('refused NotAllowedError')
-    expect((await plays()).some((p) => p.startsWith('played'))).toBe(false)
+    await expect(page.locator('[data-test=box-card]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    // a track that cannot sound yet is neither played nor fetched
+    expect(await plays()).toEqual([])
+    expect(tracks).toEqual([])
     await page.mouse.click(187, 400)
     await expect
       .poll(async () => (await plays()).find((p) => p.startsWith('played')))

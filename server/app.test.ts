@@ -1,6 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
@@ -120,7 +121,7 @@ describe('home data', () => {
     expect(res.data.pops.data[1].url).toBe('')
     for (const p of res.data.pops.data) {
       const pic = await app.inject({ url: new URL(p.bg_image).pathname })
-      expect(pic.headers['content-type']).toBe('image/png')
+      expect(pic.headers['content-type']).toBe('image/webp')
     }
   })
 
@@ -206,6 +207,46 @@ describe('the built client', () => {
       code: 1,
       msg: '接口不存在',
     })
+    await app.close()
+  })
+
+  it('compresses text by Accept-Encoding and caches only hashed files for long', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvex-client-'))
+    mkdirSync(join(dir, 'assets'))
+    const code = 'export const greeting = "你好";\n'.repeat(200)
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Quorvex</title>')
+    writeFileSync(join(dir, 'assets', 'index-AbC_12-z.js'), code)
+    writeFileSync(join(dir, 'sw.js'), code)
+    const app = await buildServer({ clientDir: dir })
+    const get = (url: string, enc?: string) =>
+      app.inject({ url, headers: enc ? { 'accept-encoding': enc } : {} })
+
+    const cases: Array<[string | undefined, string | undefined, (b: Buffer) => Buffer]> = [
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      [undefined, undefined, (b) => b],
+    ]
+    for (const [accept, expected, decode] of cases) {
+      const res = await get('/assets/index-AbC_12-z.js', accept)
+      expect(res.headers['content-encoding'], accept ?? 'no accept-encoding').toBe(expected)
+      expect(decode(res.rawPayload).toString()).toBe(code)
+    }
+    const api = await get('/api/v1/box/getListByTop?medium=mini&version=1.0&limit=80', 'gzip')
+    expect(api.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString()).code).toBe(0)
+
+    // binary answers go as they are: an animation is deflated already
+    for (const url of ['/imgs/luck-svga-leved2.svga', '/cdn/img/close-img.png']) {
+      const res = await get(url, 'br, gzip')
+      expect(res.headers['content-encoding'], url).toBeUndefined()
+      expect(res.rawPayload.equals((await get(url)).rawPayload), url).toBe(true)
+    }
+
+    expect((await get('/assets/index-AbC_12-z.js')).headers['cache-control']).toBe(
+      'public, max-age=31536000, immutable',
+    )
+    for (const url of ['/', '/index.html', '/sw.js'])
+      expect((await get(url)).headers['cache-control'], url).toBe('no-cache')
     await app.close()
   })
 })

@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
+import fastifyCompress from '@fastify/compress'
 import { createStore } from './store'
 import { API_MODULES } from './api'
 import {
@@ -60,6 +61,13 @@ export function publicOrigin(value: string | undefined): string | undefined {
   return url.origin
 }
 
+/** Hashed build output never changes under its name; everything else is asked for again. */
+export function clientCaching(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache'
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -81,6 +89,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       err.statusCode = 400
       done(err, undefined)
     }
+  })
+  const clientDir = resolve(opts.clientDir ?? 'dist')
+  registerSecurityHeaders(app, clientDir)
+  const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
+
+  // pictures, sounds, animations and uploads go as they are: their routes come before the compression
+  app.decorate('assets', registerAssets(app))
+  serveUploads(app, state)
+  serveAssetHostUpload(app, state, origin)
+  // text answers (JS, CSS, HTML, JSON) go out as brotli or gzip, as the request accepts
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
   })
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 9 } })
 
@@ -104,17 +125,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const clientDir = resolve(opts.clientDir ?? 'dist')
-  registerSecurityHeaders(app, clientDir)
-
-  const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
   const api = createApiRouter(app, state, origin)
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
-
-  app.decorate('assets', registerAssets(app))
-  serveUploads(app, state)
-  serveAssetHostUpload(app, state, origin)
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
@@ -123,7 +136,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
 
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCaching(path)),
+    })
   }
 
   return app

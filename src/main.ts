@@ -3,6 +3,7 @@ import 'vant/es/icon/style'
 import 'vant/es/empty/style'
 import { createAppCore } from './common/app'
 import type { ScreenLoader, ScreenModule } from './common/navigator'
+import { screenOf, type ScreenGroupModules } from './common/screenModules'
 import { PlaceholderScreen } from './common/placeholder'
 import { findScreen, type ScreenGroup } from './common/screens'
 import { settings } from './common/settings'
@@ -17,10 +18,8 @@ import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
 
-type Group = Record<string, ScreenModule>
-
-// `pages` ships in the entry bundle; the other groups are chunks of their own.
-const groups: Record<ScreenGroup, () => Promise<Group>> = {
+// `pages` (home in the entry bundle, the other tabs on their own) ships first; the other groups are chunks.
+const groups: Record<ScreenGroup, () => Promise<ScreenGroupModules>> = {
   pages: async () => pages,
   userPage: () => import('./userPage/userPage.group').then((m) => m.default),
   openBox: () => import('./openBox/openBox.group').then((m) => m.default),
@@ -29,7 +28,23 @@ const groups: Record<ScreenGroup, () => Promise<Group>> = {
 
 const placeholder: ScreenModule = { controller: PlaceholderScreen, view: Placeholder }
 
-const load: ScreenLoader = async (entry) => (await groups[entry.group]())[entry.route] ?? placeholder
+const load: ScreenLoader = async (entry) =>
+  (await screenOf(await groups[entry.group](), entry.route)) ?? placeholder
+
+/** Resolves once the page has loaded and the main thread has a quiet moment. */
+function afterLoadAndIdle(): Promise<void> {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }))
+  return loaded.then(
+    () =>
+      new Promise<void>((done) => {
+        if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 3000 })
+        else setTimeout(done, 200)
+      }),
+  )
+}
 
 const isTab = (route: string) => findScreen(route)?.tab !== undefined
 const shareLink = (path: string) =>
@@ -65,11 +80,15 @@ function run(shell: NativeShell | null): void {
     .start()
     .finally(() => shell?.homePainted())
     .then(() => {
-      // once home is up, fetch the other groups ahead
-      // (best effort: a failure here, e.g. a reload mid-way, is retried when the group is needed)
-      for (const g of ['userPage', 'openBox', 'commodity'] as const) {
-        groups[g]().catch((err) => platform.log.info('loading ahead failed', g, err))
-      }
+      // once home has painted and the page is quiet, fetch the other tabs and groups ahead, so they do
+      // not compete with home's first screen (best effort: a failure here is retried when needed)
+      void afterLoadAndIdle().then(async () => {
+        const ahead = (what: string, p: Promise<unknown>) =>
+          p.catch((err) => platform.log.info('loading ahead failed', what, err))
+        const pages = await groups.pages()
+        for (const route of Object.keys(pages)) void ahead(route, screenOf(pages, route))
+        for (const g of ['userPage', 'openBox', 'commodity'] as const) void ahead(g, groups[g]())
+      })
       void getServerNo(services, platform.device.appVersion(), false, (data) =>
         platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
       ).catch((err) => reportStray(platform.log, err, 'update check'))

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { PNG } from 'pngjs'
+import { Transformer } from '@napi-rs/image'
 import { testServer } from '../testing'
 import { ASSETS, findAsset, TABBAR } from './manifest'
 import { TABBAR_DIR } from './tabbar'
@@ -178,7 +179,6 @@ describe('assets', () => {
     ['/cdn/img/close-img.png', 72, 72],
     ['/bucket/yzm1.png', 300, 150],
     ['/bucket/empty-sj.png', 300, 240],
-    ['/upload/static/box/cover-101.png', 300, 300],
     ['/upload/static/goods/watch-3-1035.png', 200, 200],
     ['/upload/static/avatar/3.png', 120, 120],
     ['/cdn/image/myavatar.png', 120, 120],
@@ -264,11 +264,26 @@ describe('assets', () => {
   })
 
   it.each([
+    ['/upload/static/box/cover-101.webp', 300, 300],
+    ['/upload/static/pop/welfare.webp', 600, 800],
+    ['/upload/static/pop/charge.webp', 600, 800],
+  ])('%s is a WebP of %ix%i that decodes', async (url, width, height) => {
+    const res = await app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/webp')
+    const meta = new Transformer(res.rawPayload).metadataSync()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', width, height])
+    // a fraction of the lossless picture
+    expect(res.rawPayload.length).toBeLessThan(width * height * 0.1)
+  })
+
+  it.each([
     '/imgs/unknown.png',
     '/imgs/luck-home-logo.png.bak',
     '/cdn/imgs/luck-home-logo.png',
     '/imgs/img/close-img.png',
-    '/upload/static/box/cover-x.png',
+    '/upload/static/box/cover-x.webp',
+    '/upload/static/box/cover-101.png',
     '/upload/static/goods/rocket-1-1001.png',
     // ids the catalogue does not have, and a goods in another picture family than its own
     '/upload/static/box/cover-999999.png',
@@ -294,9 +309,9 @@ describe('assets', () => {
   })
 
   it('the same path always gives the same bytes', async () => {
-    const a = (await app.inject({ url: '/upload/static/box/cover-105.png' })).rawPayload
+    const a = (await app.inject({ url: '/upload/static/box/cover-105.webp' })).rawPayload
     const other = await testServer()
-    const b = (await other.inject({ url: '/upload/static/box/cover-105.png' })).rawPayload
+    const b = (await other.inject({ url: '/upload/static/box/cover-105.webp' })).rawPayload
     await other.close()
     expect(a.equals(b)).toBe(true)
   })
@@ -314,7 +329,7 @@ describe('the manifest', () => {
   it('every exact entry has an extension matching its kind (or none)', () => {
     for (const base of Object.values(ASSETS)) {
       for (const [path, recipe] of Object.entries(base)) {
-        const ext = /\.(png|gif|mp3)$/i.exec(path)?.[1].toLowerCase()
+        const ext = /\.(png|webp|gif|mp3)$/i.exec(path)?.[1].toLowerCase()
         if (ext) expect(recipe.type, path).toBe(ext)
       }
     }

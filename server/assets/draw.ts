@@ -1,4 +1,5 @@
 // A tiny raster painter: shapes are signed distance functions, painted with one pixel of anti-aliasing.
+import { Transformer } from '@napi-rs/image'
 import { PNG } from 'pngjs'
 
 /** Math.hypot is slow on hot paths */
@@ -264,6 +265,11 @@ export class Canvas {
 
   paintAll(paint: Paint): this {
     return this.fill(rect(-1, -1, this.width + 2, this.height + 2), paint)
+  }
+
+  /** lossy WebP at a quality where the generated gradients show no banding */
+  toWebp(quality = 82): Buffer {
+    return Transformer.fromRgbaPixels(this.data, this.width, this.height).webpSync(quality)
   }
 
   toPng(): Buffer {

@@ -15,6 +15,8 @@ export type AssetBase = 'main' | 'cdn' | 'bucket'
 
 export type Recipe =
   | { type: 'png'; picture: Picture }
+  /** lossy: the covers and the pop-ups, the large pictures of the first screen */
+  | { type: 'webp'; picture: Picture }
   | { type: 'gif'; animation: Animation }
   | { type: 'mp3'; sound: Sound }
   | { type: 'svga'; movie: SvgaAnimation }
@@ -29,12 +31,14 @@ export interface FamilyRule {
 
 export const CONTENT_TYPES: Record<Recipe['type'], string> = {
   png: 'image/png',
+  webp: 'image/webp',
   gif: 'image/gif',
   mp3: 'audio/mpeg',
   svga: 'application/octet-stream',
 }
 
 const png = (picture: Picture): Recipe => ({ type: 'png', picture })
+const webp = (picture: Picture): Recipe => ({ type: 'webp', picture })
 const icon = (
   glyph: GlyphName,
   color: string = COLORS.cyan,
@@ -201,8 +205,23 @@ const MAIN: Record<string, Recipe> = {
   'imgs/luck-dj-end.png': panel(690, 260, COLORS.silver, 'card', 'swords'),
   // under urls (DOMAIN + "upload")
   'upload/static/newImg/fanhui.png': icon('arrowRight', COLORS.white, 32, 'none'),
-  'upload/static/pop/welfare.png': panel(600, 800, COLORS.gold, 'card', 'home'),
-  'upload/static/pop/charge.png': panel(600, 800, COLORS.cyan, 'card', 'coin'),
+  // the pop-ups: 300 px wide on home, drawn at scale 2
+  'upload/static/pop/welfare.webp': webp({
+    pic: 'panel',
+    w: 600,
+    h: 800,
+    color: COLORS.gold,
+    style: 'card',
+    glyph: 'home',
+  }),
+  'upload/static/pop/charge.webp': webp({
+    pic: 'panel',
+    w: 600,
+    h: 800,
+    color: COLORS.cyan,
+    style: 'card',
+    glyph: 'coin',
+  }),
   // the customer-service WeChat code
   'upload/static/welfare/official.png': icon('trophy', COLORS.gold, 120, 'circle'),
   'upload/static/kefu/qrcode.png': panel(400, 400, COLORS.green, 'pattern', 'wechat'),
@@ -305,7 +324,7 @@ export const FAMILIES: FamilyRule[] = [
   {
     base: 'main',
     pattern: BOX_COVER_PATTERN,
-    recipe: (m) => png({ pic: 'cover', boxId: Number(m[1]) }),
+    recipe: (m) => webp({ pic: 'cover', boxId: Number(m[1]) }),
     known: (m, catalogue) => catalogue.byId.has(Number(m[1])),
   },
   {

@@ -15,6 +15,8 @@ export function renderAsset(recipe: Recipe, key: string): Buffer {
   switch (recipe.type) {
     case 'png':
       return renderPicture(recipe.picture, hash(key)).toPng()
+    case 'webp':
+      return renderPicture(recipe.picture, hash(key)).toWebp()
     case 'gif':
       return renderGif(recipe.animation)
     case 'mp3':

@@ -149,7 +149,7 @@ describe('box/getListByTop', () => {
     expect(first.original_price).toMatch(/^\d+\.\d\d$/)
     const cover = await app.inject({ url: new URL(first.cover_pic).pathname })
     expect(cover.statusCode).toBe(200)
-    expect(cover.headers['content-type']).toBe('image/png')
+    expect(cover.headers['content-type']).toBe('image/webp')
   })
 
   it('respects limit and category', async () => {

@@ -89,9 +89,9 @@ export const PRIZE_ICON_PATTERN = new RegExp(
 )
 
 export function boxCoverPath(boxId: number): string {
-  return `upload/static/box/cover-${boxId}.png`
+  return `upload/static/box/cover-${boxId}.webp`
 }
-export const BOX_COVER_PATTERN = /^upload\/static\/box\/cover-(\d{1,6})\.png$/
+export const BOX_COVER_PATTERN = /^upload\/static\/box\/cover-(\d{1,6})\.webp$/
 
 // name, price in yuan (1 yuan = 1 coin), picture family
 const GOODS: Array<[string, number, GoodsKind]> = [

@@ -46,7 +46,7 @@ const STARTER_PRESENTS: Array<[number, number]> = [
   [99800, 18800],
 ]
 
-export const POP_PICTURES = ['upload/static/pop/welfare.png', 'upload/static/pop/charge.png'] as const
+export const POP_PICTURES = ['upload/static/pop/welfare.webp', 'upload/static/pop/charge.webp'] as const
 
 export function defaultPops(): Pops {
   return {

@@ -21,7 +21,7 @@ export function register(h: HookRouter): void {
       const r = (p ?? {}) as Record<string, unknown>
       return {
         type: String(r.type ?? 'normal'),
-        bg_image: String(r.bg_image ?? 'upload/static/pop/welfare.png'),
+        bg_image: String(r.bg_image ?? 'upload/static/pop/welfare.webp'),
         url: String(r.url ?? ''),
       }
     })

@@ -1,7 +1,13 @@
-import { collectScreens } from '../common/screenModules'
+import { collectLazyScreens } from '../common/screenModules'
+import HomeScreen from './index/home'
+import HomeView from './index/home.vue'
 
-export default collectScreens(
-  'pages/',
-  import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./pages.group.ts'], { eager: true }),
-  import.meta.glob('./**/*.vue', { eager: true }),
-)
+// Home ships in the entry bundle; the other tabs are chunks of their own, fetched when first needed.
+export default {
+  'pages/index/home': { controller: HomeScreen, view: HomeView },
+  ...collectLazyScreens(
+    'pages/',
+    import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./pages.group.ts', '!./index/home.ts']),
+    import.meta.glob(['./**/*.vue', '!./index/home.vue']),
+  ),
+}

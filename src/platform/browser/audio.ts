@@ -1,24 +1,34 @@
 import type { Audio, AudioPlayer } from '../types'
 
-// Browsers refuse to start sound before the user's first tap; such a play is kept and
-// retried at the first tap instead of being lost.
-const waiting = new Set<HTMLAudioElement>()
+// Browsers refuse to start sound before the user's first tap. Until then a player neither plays nor
+// fetches its track: the play is kept and carried out at the first tap, so a track that cannot sound yet
+// does not compete with the first screen for the network.
+const waiting = new Set<BrowserAudioPlayer>()
 let unlockArmed = false
+const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const
+
+/** false only before the page's first tap, where the browser tells */
+function activated(): boolean {
+  const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation
+  return activation ? activation.hasBeenActive : true
+}
 
 function armUnlock(): void {
   if (unlockArmed) return
   unlockArmed = true
   const unlock = () => {
-    for (const el of [...waiting]) {
-      waiting.delete(el)
-      void el.play().catch(() => undefined)
+    // a touch counts as a tap only once it ends
+    if (!activated()) return
+    for (const player of [...waiting]) {
+      waiting.delete(player)
+      player.resume()
     }
-    for (const type of ['pointerdown', 'touchstart', 'keydown'] as const) {
+    for (const type of TAP_EVENTS) {
       document.removeEventListener(type, unlock, true)
     }
     unlockArmed = false
   }
-  for (const type of ['pointerdown', 'touchstart', 'keydown'] as const) {
+  for (const type of TAP_EVENTS) {
     document.addEventListener(type, unlock, true)
   }
 }
@@ -26,6 +36,8 @@ function armUnlock(): void {
 class BrowserAudioPlayer implements AudioPlayer {
   private el = new window.Audio()
   private errorHandlers: ((m: string) => void)[] = []
+  /** the track, given to the element once the user has tapped */
+  private track = ''
 
   constructor() {
     this.el.preload = 'auto'
@@ -36,10 +48,11 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
 
   get src() {
-    return this.el.getAttribute('src') ?? ''
+    return this.track
   }
   set src(v: string) {
-    this.el.src = v
+    this.track = v
+    if (activated()) this.el.src = v
   }
   get loop() {
     return this.el.loop
@@ -61,7 +74,7 @@ class BrowserAudioPlayer implements AudioPlayer {
     if (v) this.play()
   }
   get paused() {
-    return this.el.paused && !waiting.has(this.el)
+    return this.el.paused && !waiting.has(this)
   }
   get currentTime() {
     return this.el.currentTime
@@ -71,17 +84,27 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
 
   play(): void {
+    if (!activated()) {
+      waiting.add(this)
+      armUnlock()
+      return
+    }
+    if (this.track && this.el.getAttribute('src') !== this.track) this.el.src = this.track
     this.el.play().catch((err: DOMException) => {
       if (err?.name === 'NotAllowedError') {
-        waiting.add(this.el)
+        waiting.add(this)
         armUnlock()
       } else if (err?.name !== 'AbortError') {
         for (const h of this.errorHandlers) h(err?.message ?? String(err))
       }
     })
   }
+  /** the first tap has come: a kept play starts now */
+  resume(): void {
+    this.play()
+  }
   pause(): void {
-    waiting.delete(this.el)
+    waiting.delete(this)
     this.el.pause()
   }
   stop(): void {
@@ -110,6 +133,7 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
   destroy(): void {
     this.pause()
+    this.track = ''
     this.el.removeAttribute('src')
     this.el.load()
   }

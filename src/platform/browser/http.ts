@@ -1,7 +1,18 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types'
+import { takeEarly } from './early'
 
 export const browserHttp: Http = {
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const early = takeEarly(req)
+    if (early) {
+      let timer: number | undefined
+      const late = new Promise<undefined>((done) => (timer = window.setTimeout(done, req.timeoutMs)))
+      // a failed early call is asked again; a late one counts as timed out, as any call would
+      const answer = await Promise.race([early, late]).catch(() => null)
+      clearTimeout(timer)
+      if (answer) return answer
+      if (answer === undefined) throw new Error('request:fail timeout')
+    }
     const ctrl = new AbortController()
     const timer = setTimeout(() => ctrl.abort(), req.timeoutMs)
     try {

@@ -1,0 +1,96 @@
+// Screenshots every route of the screen table at 375 x 812, scale 2, signed in, into a folder; with a second
+// folder of an earlier sweep it lists the routes whose pictures differ most. A check by eye, not a test.
+// Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join, resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { PNG } from 'pngjs'
+import { chromiumPath } from '../e2e/support/chromium'
+import { buildServer } from '../server/app'
+import { screenTable } from '../src/common/screens'
+
+const SAMPLE_QUERY: Record<string, string> = {
+  'openBox/index/index': 'id=1',
+  'openBox/openIndex/index': 'order_id=0&box_id=1&type=1&downShow=false&voluntarilyShow=false&numPrice=9.90',
+  'userPage/index/explain/index': 'id=2',
+  'commodity/order/orderDetails': 'order_id=0',
+}
+
+const fileOf = (route: string) => route.replace(/\//g, '__') + '.png'
+
+/** Share of pixels that differ clearly between two screenshots of the same size. */
+function difference(a: string, b: string): number {
+  const x = PNG.sync.read(readFileSync(a))
+  const y = PNG.sync.read(readFileSync(b))
+  if (x.width !== y.width || x.height !== y.height) return 1
+  let off = 0
+  for (let i = 0; i < x.data.length; i += 4) {
+    const d =
+      Math.abs(x.data[i] - y.data[i]) +
+      Math.abs(x.data[i + 1] - y.data[i + 1]) +
+      Math.abs(x.data[i + 2] - y.data[i + 2])
+    if (d > 48) off++
+  }
+  return off / (x.width * x.height)
+}
+
+async function main() {
+  const [out, earlier] = process.argv.slice(2)
+  if (!out) throw new Error('usage: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]')
+  mkdirSync(out, { recursive: true })
+  const app = await buildServer({
+    seed: 1,
+    clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
+    testHooks: true,
+  })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  })
+  try {
+    const token = (
+      (await (
+        await fetch(base + '__test/token', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile: '13900001234' }),
+        })
+      ).json()) as { token: string }
+    ).token
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+    })
+    await context.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    const page = await context.newPage()
+    for (const { route } of screenTable) {
+      const q = SAMPLE_QUERY[route]
+      await page.goto(`${base}#/${route}${q ? '?' + q : ''}`)
+      await page.reload({ waitUntil: 'networkidle' })
+      await page.waitForTimeout(600)
+      await page.screenshot({ path: join(out, fileOf(route)) })
+    }
+  } finally {
+    await browser.close()
+    await app.close()
+  }
+  if (!earlier) return
+  const rows = screenTable
+    .map(
+      ({ route }) =>
+        [
+          route,
+          existsSync(join(earlier, fileOf(route)))
+            ? difference(join(earlier, fileOf(route)), join(out, fileOf(route)))
+            : 1,
+        ] as const,
+    )
+    .sort((a, b) => b[1] - a[1])
+  for (const [route, d] of rows) console.log(`${(d * 100).toFixed(2).padStart(6)} %  ${route}`)
+}
+
+await main()

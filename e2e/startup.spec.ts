@@ -1,0 +1,66 @@
+import { expect, test, topScreen } from './support/fixtures'
+
+// What home fetches while it first shows, and what waits until it is up or needed.
+test('home fetches the covers near the view at once, the rest as the grid scrolls', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto('./')
+  const home = topScreen(page)
+  await expect(home.locator('[data-test=box-card] img').first()).toBeVisible()
+  await page.waitForLoadState('load')
+  const cards = await home.locator('[data-test=box-card]').count()
+  const covers = () => new Set(asked.filter((p) => p.includes('/upload/static/box/cover-'))).size
+  // the box of a cover keeps its size, loaded or not
+  const boxes = await home.locator('.box-card__pic').evaluateAll((els) => els.map((e) => e.clientHeight))
+  expect(new Set(boxes).size).toBe(1)
+  expect(boxes[0]).toBeGreaterThan(100)
+  expect(covers()).toBeGreaterThan(1)
+  expect(covers()).toBeLessThan(cards)
+
+  await home.locator('.home__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(covers).toBe(cards)
+  await expect(home.locator('[data-test=box-card] img')).toHaveCount(cards)
+})
+
+test('the other tabs and screen groups come after home is up, and open from there', async ({ page }) => {
+  const chunks: Array<[string, number]> = []
+  let loaded = 0
+  page.on('request', (r) => {
+    const m = /assets\/(\w+)(?:\.group)?-[\w-]{8}\.js$/.exec(r.url())
+    if (m) chunks.push([m[1], loaded])
+  })
+  page.on('load', () => (loaded = 1))
+  await page.goto('./')
+  await expect(topScreen(page).locator('[data-test=box-card]').first()).toBeVisible()
+  const ahead = ['shopping', 'fight', 'warehouse', 'my', 'userPage', 'openBox', 'commodity']
+  await expect.poll(() => ahead.filter((c) => chunks.some(([name]) => name === c)).length).toBe(ahead.length)
+  // none of them while the first screen was still loading
+  expect(chunks.filter(([name, after]) => ahead.includes(name) && !after)).toEqual([])
+})
+
+test("home's first calls go out once, before its code has arrived, and their answers show", async ({
+  page,
+}) => {
+  const calls: Array<[string, number]> = []
+  let entryAt = Infinity
+  // the entry code arrives late, as on a slow network
+  await page.route(/\/assets\/index-[\w-]{8}\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 800))
+    entryAt = Date.now()
+    await route.continue()
+  })
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname.startsWith('/api/')) calls.push([u.pathname, Date.now()])
+  })
+  await page.goto('./')
+  const home = topScreen(page)
+  await expect(home.locator('[data-test=box-card]').first()).toBeVisible()
+  await expect(home.locator('[data-test=pop-image]').first()).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  for (const path of ['/api/v1/default/index', '/api/v1/default/loginStatus', '/api/v1/box/getListByTop']) {
+    const asked = calls.filter(([c]) => c === path)
+    expect(asked, path).toHaveLength(1)
+    expect(asked[0][1], path).toBeLessThan(entryAt)
+  }
+})
