@@ -5,12 +5,11 @@
 // any free one).
 import { execSync } from 'node:child_process'
 import { copyFileSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
-import { buildServer } from '../server/app'
+import { startDemoServer } from './server'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
@@ -307,9 +306,10 @@ async function main() {
   // the static page is served by the same server, beside the client
   const statics = ['static-home.html', 'static-home.js']
   for (const f of statics) copyFileSync(join(import.meta.dirname, f), join(dist, f))
-  const app = await buildServer({ seed: 1, clientDir: dist, logger: false })
-  await app.listen({ port: Number(process.env.BENCH_PORT ?? 0), host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
+  const { app, base } = await startDemoServer(
+    { seed: 1, clientDir: dist, logger: false },
+    Number(process.env.BENCH_PORT ?? 0),
+  )
   const staticUrl = base + 'static-home.html'
 
   const browser = await launch()

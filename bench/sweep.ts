@@ -2,12 +2,11 @@
 // folder of an earlier sweep it lists the routes whose pictures differ most. A check by eye, not a test.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { chromiumPath } from '../e2e/support/chromium'
-import { buildServer } from '../server/app'
+import { startDemoServer } from './server'
 import { screenTable } from '../src/common/screens'
 
 const SAMPLE_QUERY: Record<string, string> = {
@@ -39,13 +38,11 @@ async function main() {
   const [out, earlier] = process.argv.slice(2)
   if (!out) throw new Error('usage: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]')
   mkdirSync(out, { recursive: true })
-  const app = await buildServer({
+  const { app, base } = await startDemoServer({
     seed: 1,
     clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
     testHooks: true,
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
