@@ -33,11 +33,26 @@ test('a climber enters the current storey, takes the move and sees the full rank
   // the reveal announces the move; its button brings the climber back to the tower
   const move = page.locator('[data-test=pop-tower]:visible')
   await expect(move).toBeVisible({ timeout: 20_000 })
-  // other extras of the same opening may be open over it
-  for (const close of await page
-    .locator('.van-popup:visible:not([data-test=pop-tower]) [data-test=pop-close]')
-    .all())
-    await close.click()
+  // other extras of the same opening may be open over it: close those above it, top first, as a
+  // user would (those beneath it stay covered)
+  const above = await page.evaluate(() => {
+    const z = (el: Element) => Number(getComputedStyle(el).zIndex) || 0
+    const pops = [...document.querySelectorAll('.van-popup')].filter(
+      (el) => (el as HTMLElement).offsetParent !== null,
+    )
+    const tower = pops.find((el) => el.matches('[data-test=pop-tower]'))
+    return pops
+      .filter((el) => tower && el !== tower && z(el) > z(tower))
+      .sort((a, b) => z(b) - z(a))
+      .map((el) => z(el))
+  })
+  for (const zIndex of above)
+    await page
+      .locator('.van-popup:visible:not([data-test=pop-tower])')
+      .filter({ has: page.locator('[data-test=pop-close]') })
+      .and(page.locator(`[style*="z-index: ${zIndex}"]`))
+      .locator('[data-test=pop-close]')
+      .click()
   const up = (await move.textContent())!.includes('继续前进')
   await move.locator('button.pop__go').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', TOWER)
