@@ -1,18 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
-
-async function apiPost(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-  data: Record<string, unknown>,
-) {
-  const res = await request.post(`api/v1/${path}?medium=mini&version=1.0`, {
-    headers: { Authorization: 'Bearer ' + token },
-    data,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+import { addAddress, apiGet, apiPost, expect, signIn, test, topScreen } from './support/fixtures'
 
 /** Five openings of the first box of the catalogue: the prizes land in the pending list. */
 async function winPrizes(request: APIRequestContext, token: string): Promise<number[]> {
@@ -26,19 +13,6 @@ async function winPrizes(request: APIRequestContext, token: string): Promise<num
 async function pendingIds(request: APIRequestContext, token: string): Promise<number[]> {
   const { data } = await apiGet(request, token, 'box-order/orderList', { page: '1' })
   return data.list.map((i: { order_id: number }) => i.order_id)
-}
-
-async function addAddressByApi(request: APIRequestContext, token: string) {
-  const res = await apiPost(request, token, 'address/edit', {
-    name: '李雷',
-    mobile: '13700001111',
-    detail: '科技园 1 栋',
-    province_id: '44',
-    city_id: '4403',
-    district_id: '440305',
-    is_default: 1,
-  })
-  expect(res.code, res.msg).toBe(0)
 }
 
 /** The warehouse's "提货", then the first `count` rows and "确认发货" → "确定". */
@@ -126,7 +100,7 @@ test('an order left unpaid at the checkout is paid later from the unpaid order s
 }) => {
   const { token } = await signIn(page, request, { integral: 500 })
   await winPrizes(request, token)
-  await addAddressByApi(request, token)
+  await addAddress(request, token)
 
   const checkout = await pickUp(page, 1)
   await expect(checkout.locator('[data-test=bar-fee]')).toHaveText('¥12.00')
@@ -156,7 +130,7 @@ test('an order left unpaid at the checkout is paid later from the unpaid order s
 test('a cancelled order puts its prizes back in the warehouse', async ({ page, request }) => {
   const { token } = await signIn(page, request, { integral: 500 })
   const won = await winPrizes(request, token)
-  await addAddressByApi(request, token)
+  await addAddress(request, token)
   const address = (await apiGet(request, token, 'address/index', { page: '1', pagesize: '20' })).data.list[0]
   const shipped = won.slice(0, 2)
   const submit = await apiPost(request, token, 'box-order/sendSubmit', {

@@ -2,7 +2,9 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { api } from '../src/common/api'
 import { GUARDED_ACTIONS, type GuardedAction } from '../src/common/inFlight'
 import {
+  addAddress,
   apiGet,
+  apiPost,
   dragPiece,
   expect,
   fixPictureCheck,
@@ -39,19 +41,6 @@ interface Scenario {
   after?(c: Ctx): Promise<void>
 }
 
-async function apiPost(
-  request: APIRequestContext,
-  token: string,
-  path: string,
-  data: Record<string, unknown> = {},
-) {
-  const res = await request.post(`api/v1/${path}?medium=mini&version=1.0`, {
-    headers: { Authorization: 'Bearer ' + token },
-    data,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-
 /** Five openings of an ordinary box, bought through the API: five prizes pending. */
 async function winFive(request: APIRequestContext, token: string): Promise<number[]> {
   const boxes = await apiGet(request, token, 'box/getListByTop', { cat_id: '0', limit: '50' })
@@ -79,19 +68,6 @@ async function otherAccount(request: APIRequestContext, integral?: number) {
   })
   const { token, user_id } = (await res.json()) as { token: string; user_id: number }
   return { mobile, token, id: user_id }
-}
-
-async function addAddress(request: APIRequestContext, token: string) {
-  const res = await apiPost(request, token, 'address/edit', {
-    name: '李雷',
-    mobile: '13700001111',
-    detail: '科技园 1 栋',
-    province_id: '44',
-    city_id: '4403',
-    district_id: '440305',
-    is_default: 1,
-  })
-  expect(res.code, res.msg).toBe(0)
 }
 
 /** A shipping order of one prize, left unpaid. */

@@ -85,6 +85,34 @@ export async function apiGet(
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
+/** Posts to the demo API as the app does. */
+export async function apiPost(
+  request: APIRequestContext,
+  token: string,
+  path: string,
+  data: Record<string, unknown> = {},
+) {
+  const res = await request.post(`api/v1/${path}?medium=mini&version=1.0`, {
+    headers: { Authorization: 'Bearer ' + token },
+    data,
+  })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+/** A default delivery address for the account, through the API. */
+export async function addAddress(request: APIRequestContext, token: string): Promise<void> {
+  const res = await apiPost(request, token, 'address/edit', {
+    name: '李雷',
+    mobile: '13700001111',
+    detail: '科技园 1 栋',
+    province_id: '44',
+    city_id: '4403',
+    district_id: '440305',
+    is_default: 1,
+  })
+  expect(res.code, res.msg).toBe(0)
+}
+
 /** The screen at the top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('section.page:visible').last()
