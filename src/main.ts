@@ -69,12 +69,10 @@ function run(shell: NativeShell | null): void {
   app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
   app.mount('#app')
 
-  if (shell)
-    shell.handleBackButton(
-      () => navigator.top?.entry,
-      () => navigator.back(1),
-    )
-  else registerServiceWorker(platform.log)
+  shell?.handleBackButton(
+    () => navigator.top?.entry,
+    () => navigator.back(1),
+  )
 
   void navigator
     .start()
@@ -88,6 +86,8 @@ function run(shell: NativeShell | null): void {
         const pages = await groups.pages()
         for (const route of Object.keys(pages)) void ahead(route, screenOf(pages, route))
         for (const g of ['userPage', 'openBox', 'commodity'] as const) void ahead(g, groups[g]())
+        // the web app's precache downloads the shell once more: not while home is still loading
+        if (!shell) registerServiceWorker(platform.log)
       })
       void getServerNo(services, platform.device.appVersion(), false, (data) =>
         platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
