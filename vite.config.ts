@@ -33,16 +33,16 @@ export default defineConfig(({ mode }) => {
         // the built page carries its policy (the dev server injects inline scripts, so only builds do)
         name: 'content-security-policy',
         apply: 'build',
-        transformIndexHtml: () => [
-          {
-            tag: 'meta',
-            attrs: {
-              'http-equiv': 'Content-Security-Policy',
-              content: contentSecurityPolicy([env.VITE_DOMAIN, env.VITE_ASSET_HOST, env.VITE_BUCKET]),
-            },
-            injectTo: 'head-prepend',
-          },
-        ],
+        // right after the charset, which must stay within the page's first 1024 bytes, and before any script
+        transformIndexHtml: (html) => {
+          const charset = '<meta charset="UTF-8" />'
+          if (!html.includes(charset)) throw new Error('index.html: no charset meta to put the policy after')
+          const policy = contentSecurityPolicy([env.VITE_DOMAIN, env.VITE_ASSET_HOST, env.VITE_BUCKET])
+          return html.replace(
+            charset,
+            () => `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+          )
+        },
       },
       pwa(env),
     ],
