@@ -31,7 +31,7 @@ describe('InFlight', () => {
   it('takes the next call once a failure is in, and passes the failure on', async () => {
     const f = new InFlight()
     await expect(f.run('openSubmit', () => Promise.reject(new Error('refused')))).rejects.toThrow('refused')
-    expect(f.isBusy('openSubmit')).toBe(false)
+    expect(f.busy.openSubmit === true).toBe(false)
     expect(await f.run('openSubmit', () => 2)).toBe(2)
   })
 
@@ -42,9 +42,9 @@ describe('InFlight', () => {
       const never = new Promise<void>(() => {})
       void f.run('openSubmit', () => never)
       vi.advanceTimersByTime(STUCK_MS - 1)
-      expect(f.isBusy('openSubmit')).toBe(true)
+      expect(f.busy.openSubmit === true).toBe(true)
       vi.advanceTimersByTime(1)
-      expect(f.isBusy('openSubmit')).toBe(false)
+      expect(f.busy.openSubmit === true).toBe(false)
 
       // the late first run settling does not free the second
       const late = deferred<void>()
@@ -55,10 +55,10 @@ describe('InFlight', () => {
       const next = f2.run('mallPay', () => second.promise)
       late.resolve()
       await first
-      expect(f2.isBusy('mallPay')).toBe(true)
+      expect(f2.busy.mallPay === true).toBe(true)
       second.resolve()
       await next
-      expect(f2.isBusy('mallPay')).toBe(false)
+      expect(f2.busy.mallPay === true).toBe(false)
     } finally {
       vi.useRealTimers()
     }

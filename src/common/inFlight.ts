@@ -149,8 +149,4 @@ export class InFlight {
       release()
     }
   }
-
-  isBusy(key: GuardedAction): boolean {
-    return this.busy[key] === true
-  }
 }

@@ -180,11 +180,11 @@ export class Paging<S extends object, T> {
     try {
       added = await this.loadPage(page)
     } catch (err) {
-      if (generation === this.generation) this.page = Math.min(before, page)
+      if (generation === this.generation) this.page = before
       throw err
     }
     // an answer without a list is asked again on the next reach of the bottom
-    if (added === null && generation === this.generation) this.page = Math.min(before, page)
+    if (added === null && generation === this.generation) this.page = before
     return added ?? []
   }
 
