@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { GoodList } from '../../components/goodList/index'
-import { listOf } from '../../common/paging'
+import { Latest, listOf } from '../../common/paging'
 import { payShippingFee } from '../../common/payment'
 import type { RequestFailure } from '../../common/request'
 import type { Query } from '../../common/route'
@@ -66,7 +66,7 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   submitting = false
   private shown = false
   /** only the newest preview's answer is shown */
-  private previewSeq = 0
+  private readonly latestPreview = new Latest()
 
   get hasAddress(): boolean {
     const id = this.state.cityList.address_id
@@ -124,14 +124,14 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   }
 
   async preview(): Promise<void> {
-    const seq = ++this.previewSeq
+    const current = this.latestPreview.begin()
     const params: Record<string, unknown> = { order_id: this.state.order_id }
     if (this.hasAddress) params.address_id = this.state.cityList.address_id
     const res = await this.Request.post<{
       address?: Partial<ShippingAddress> | null
       freight?: number | string
     }>(this.api.order.sendPreview, params)
-    if (seq !== this.previewSeq || !res.data) return
+    if (!current() || !res.data) return
     const address = res.data.address
     this.state.cityList = address && address.address_id ? { ...noAddress(), ...address } : noAddress()
     this.state.moneyNum = res.data.freight ?? null
