@@ -192,4 +192,28 @@ describe('paged loading', () => {
     await paging.load()
     expect(state.rows.map((r) => r.n)).toEqual([1, 2])
   })
+
+  test("an answer's keep runs only while the answer is current, so a late one leaves no trace", async () => {
+    type Rows = { page: number; rows: WarehouseItem[]; more: boolean; total: number }
+    const state = reactive<Rows>({ page: 1, rows: [], more: true, total: 0 })
+    const pending: ((total: number) => void)[] = []
+    const paging = new Paging<Rows, WarehouseItem>(
+      state,
+      { page: 'page', list: 'rows', flag: 'more' },
+      () =>
+        new Promise((answer) =>
+          pending.push((total) =>
+            answer({ list: [item(total)], more: false, keep: () => (state.total = total) }),
+          ),
+        ),
+      new FakeUi(),
+    )
+    const late = paging.load()
+    const current = paging.load()
+    pending[1](2)
+    await current
+    pending[0](9)
+    await late
+    expect([state.total, state.rows.map((r) => r.order_id)]).toEqual([2, [2]])
+  })
 })

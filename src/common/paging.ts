@@ -20,8 +20,12 @@ export interface PagingFields<S, T> {
   error?: KeysOf<S, boolean>
 }
 
-/** What a page brought: its records, and whether more pages follow when the answer tells. */
-export type PageResult<T> = T[] | null | { list: T[] | null; more: boolean }
+/**
+ * What a page brought: its records, and whether more pages follow when the answer tells. `keep`
+ * takes the rest of the answer into the state (a page count, say), and runs only for an answer that
+ * is still current, so a late answer of a tab or filter left behind leaves no trace.
+ */
+export type PageResult<T> = T[] | null | { list: T[] | null; more: boolean; keep?: () => void }
 
 /** Loads one page; `null` when the answer carried no list (nothing to merge, paging unchanged). */
 export type PageFetcher<T> = (page: number) => Promise<PageResult<T>>
@@ -212,6 +216,7 @@ export class Paging<S extends object, T> {
         if (this.loadingText !== false) this.ui.hideLoading()
       }
       if (generation !== this.generation) return null
+      if (result !== null && !Array.isArray(result)) result.keep?.()
       const records = Array.isArray(result) || result === null ? result : result.list
       if (records === null) return null
       const added = page === 1 && this.firstPageReplaces ? this.replaceAll(records) : this.merge(records)

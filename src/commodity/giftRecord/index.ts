@@ -52,8 +52,12 @@ export default class GiftRecordScreen extends Screen<GiftRecordState> {
         { type: this.state.current + 1, page },
       )
       if (res.code !== 0) return null
-      this.state.totalPage = Number((res as { totalPage?: unknown }).totalPage) || 0
-      return { list: listOf<GiftRecord>(res.data?.list) ?? [], more: page < this.state.totalPage }
+      const total = Number((res as { totalPage?: unknown }).totalPage) || 0
+      return {
+        list: listOf<GiftRecord>(res.data?.list) ?? [],
+        more: page < total,
+        keep: () => (this.state.totalPage = total),
+      }
     },
     this.ui,
     { key: null, loadingText: false },

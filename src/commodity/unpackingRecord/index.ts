@@ -62,11 +62,12 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
       const params: Record<string, unknown> = { page }
       if (this.state.date.result) params.date = this.state.date.result
       const res = await this.Request.post<RecordsPage>(this.api.zengli.kaihe, params)
-      if (res.code !== 0 || !res.data) return null
-      this.state.list = res.data
+      const data = res.data
+      if (res.code !== 0 || !data) return null
       return {
-        list: listOf<OpeningRecord>(res.data.list) ?? [],
-        more: page < Number(res.data.totalPage ?? 0),
+        list: listOf<OpeningRecord>(data.list) ?? [],
+        more: page < Number(data.totalPage ?? 0),
+        keep: () => (this.state.list = data),
       }
     },
     this.ui,

@@ -40,9 +40,12 @@ export default class InformationScreen extends Screen<InformationState> {
     { page: 'page', list: 'messagesList', flag: 'more', loading: 'loading' },
     async (page) => {
       const res: MessagesPage = await this.Request.get<unknown>(this.api.user.messages, { page })
-      this.take(res)
-      const total = this.state.totalPage
-      return { list: listOf<Message>(res.data) ?? [], more: total !== '' && page < total }
+      const total = totalOf(res)
+      return {
+        list: listOf<Message>(res.data) ?? [],
+        more: total !== '' && page < total,
+        keep: () => (this.state.totalPage = total),
+      }
     },
     this.ui,
     { key: (m) => m.id, firstPageReplaces: true, loadingText: false },
@@ -77,9 +80,10 @@ export default class InformationScreen extends Screen<InformationState> {
   async back(): Promise<void> {
     await this.nav.switchTab('/pages/index/my')
   }
+}
 
-  private take(res: MessagesPage): void {
-    const n = Number(res.totalPage)
-    this.state.totalPage = res.totalPage === undefined || res.totalPage === '' || !Number.isFinite(n) ? '' : n
-  }
+/** Pages from an answer's `totalPage`; "" when it tells none. */
+function totalOf(res: MessagesPage): number | '' {
+  const n = Number(res.totalPage)
+  return res.totalPage === undefined || res.totalPage === '' || !Number.isFinite(n) ? '' : n
 }

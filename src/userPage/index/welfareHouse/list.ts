@@ -48,14 +48,15 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
       const res = await this.Request.get(this.api.order.orderList, { page })
       if (res.code !== 0) return null
       const list = listOf<PrizeItem>(res.data?.list) ?? []
-      if (list.length === 0) {
-        this.state.isDown = true
-        this.ui.toast(END_TEXT)
-      }
       const chosen = new Set<OrderId>(this.state.selectedOrders.map((i) => i.order_id))
       return {
         list: list.map((item) => ({ ...item, check: chosen.has(item.order_id) })),
         more: list.length > 0,
+        keep: () => {
+          if (list.length > 0) return
+          this.state.isDown = true
+          this.ui.toast(END_TEXT)
+        },
       }
     },
     this.ui,
