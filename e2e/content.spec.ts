@@ -1,4 +1,4 @@
-import { expect, test, topScreen } from './support/fixtures'
+import { INLINE_HANDLER_REFUSED, expect, test, topScreen } from './support/fixtures'
 
 test('an article shows its picture and runs none of the script in its body', async ({
   page,
@@ -20,6 +20,7 @@ test('an article shows its picture and runs none of the script in its body', asy
   expect(res.ok()).toBe(true)
   // the broken picture of the fixture fails to load; nothing else may
   allowConsoleError(/404.*\/x$/)
+  allowConsoleError(INLINE_HANDLER_REFUSED)
   await page.goto('./#/userPage/index/explain/index?id=9001')
   const screen = topScreen(page)
   await expect(screen.getByText('测试文章')).toBeVisible()

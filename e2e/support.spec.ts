@@ -1,4 +1,12 @@
-import { apiGet, expect, signIn, signInWithMessages, test, topScreen } from './support/fixtures'
+import {
+  INLINE_HANDLER_REFUSED,
+  apiGet,
+  expect,
+  signIn,
+  signInWithMessages,
+  test,
+  topScreen,
+} from './support/fixtures'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -8,7 +16,9 @@ const PNG = Buffer.from(
 test('messages page down, open in full with their markup cleaned, and come back to page 1', async ({
   page,
   request,
+  allowConsoleError,
 }) => {
+  allowConsoleError(INLINE_HANDLER_REFUSED)
   const { mobile } = await signInWithMessages(page, request, 11, '旧消息')
   // the newest message: markup that must show formatted and run nothing
   const sent = await request.post('__test/message', {

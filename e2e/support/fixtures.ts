@@ -37,6 +37,14 @@ export const test = base.extend<{ consoleErrors: string[]; allowConsoleError: (p
 
 export { expect }
 
+/**
+ * What Chromium reports when markup holding an inline handler (`onerror=`) is only parsed into an inert
+ * document, as the sanitizer does: the policy refuses the handler, nothing runs. Tests that feed such
+ * markup on purpose allow exactly this report, and still assert that nothing ran.
+ */
+export const INLINE_HANDLER_REFUSED =
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src /
+
 let counter = 0
 
 /** A fresh account (through the test hook), signed in on this page before the app starts. */
