@@ -1,6 +1,7 @@
 import type { DeviceInfo, Http, ImagePicker, KeyValueStore, Logger, PickedFile, Ui } from '../platform/types'
 import type { Configs } from './configs'
 import { Loading, type LoadingHold } from './loading'
+import { bearer, callHeaders, callUrl, type Params } from './requestForm'
 
 export interface Envelope<D = any> {
   code: number
@@ -39,7 +40,7 @@ export interface RequestDeps {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
-export type Params = Record<string, unknown>
+export type { Params }
 
 export interface RequestOptions {
   /** shows the loading indicator with this caption until the answer arrives (or the call fails) */
@@ -68,21 +69,6 @@ export interface UploadOptions {
   count?: number
   formData?: Record<string, string>
   onProgress?: (percent: number) => void
-}
-
-function suffix(platformName: string): string {
-  const medium = platformName === 'android' || platformName === 'ios' ? platformName : 'mini'
-  return `?medium=${medium}&version=1.0`
-}
-
-function encodeParams(params: Params): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
 }
 
 function parseEnvelope(body: string): Envelope | null {
@@ -131,14 +117,11 @@ export class RequestClient {
   }
 
   private headers(): Record<string, string> {
-    return {
-      Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')),
-      timestamp: String(Date.now()),
-    }
+    return callHeaders(this.deps.store.get('USERINFO'))
   }
 
-  private url(path: string): string {
-    return this.deps.configs.APIHOST + path + suffix(this.deps.device.platformName())
+  private url(path: string, params?: Params): string {
+    return callUrl(this.deps.configs.APIHOST, path, this.deps.device.platformName(), params)
   }
 
   post<D = any>(path: string, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<D>> {
@@ -146,8 +129,7 @@ export class RequestClient {
   }
 
   get<D = any>(path: string, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<D>> {
-    const qs = encodeParams(params)
-    return this.send<D>('GET', this.url(path) + (qs ? '&' + qs : ''), undefined, options)
+    return this.send<D>('GET', this.url(path, params), undefined, options)
   }
 
   private async send<D>(
@@ -199,7 +181,7 @@ export class RequestClient {
     })
     const file = files[0]
     if (!file) return undefined
-    const headers = { Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')) }
+    const headers = { Authorization: bearer(this.deps.store.get('USERINFO')) }
     return this.sendFile<D>(this.deps.configs.APIHOST + path, file, headers, () => {})
   }
 
