@@ -7,7 +7,7 @@ import { chromiumPath } from '../e2e/support/chromium'
 import { startDemoServer } from './server'
 import { screenTable } from '../src/common/screens'
 import { SAMPLE_QUERY } from './routes'
-import { ANDROID_UA } from './phone'
+import { ANDROID_UA, phone } from '../e2e/support/phones'
 
 const LIMIT = 0.05
 
@@ -29,14 +29,7 @@ async function main() {
       body: JSON.stringify({ mobile: '13900001235' }),
     })
     const { token } = (await res.json()) as { token: string }
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext({ ...phone(ANDROID_UA), locale: 'zh-CN' })
     await context.addInitScript((t) => {
       localStorage.setItem('USERINFO', JSON.stringify(t))
       const w = window as unknown as { __shift: number }
