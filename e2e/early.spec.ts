@@ -10,24 +10,31 @@ test("@platform home's three first calls go out once each, as the app's own call
 }) => {
   const { token } = await signIn(page, request)
   const medium = /iPhone/.test(await page.evaluate(() => navigator.userAgent)) ? 'ios' : 'android'
-  const calls: { path: string; medium: string | null; headers: Record<string, string> }[] = []
+  const calls: { path: string; suffix: string; headers: Record<string, string> }[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
     if (u.pathname.startsWith('/api/'))
-      calls.push({ path: u.pathname, medium: u.searchParams.get('medium'), headers: r.headers() })
+      calls.push({
+        path: u.pathname,
+        suffix: `${u.searchParams.get('medium')} ${u.searchParams.get('version')}`,
+        headers: r.headers(),
+      })
   })
   await page.goto('./')
   await expect(topScreen(page).locator('[data-test=box-card]').first()).toBeVisible()
   await page.waitForLoadState('networkidle')
-  for (const path of FIRST_CALLS) {
-    const asked = calls.filter((c) => c.path === path)
-    expect(asked, path).toHaveLength(1)
-    expect(asked[0].medium, path).toBe(medium)
-    expect(asked[0].headers.timestamp, path).toMatch(/^\d{13}$/)
-    expect(asked[0].headers.authorization, path).toBe('Bearer ' + token)
-  }
+  for (const path of FIRST_CALLS)
+    expect(
+      calls.filter((c) => c.path === path),
+      path,
+    ).toHaveLength(1)
   // the app's later calls are formed the same way
-  expect(calls.filter((c) => !FIRST_CALLS.includes(c.path)).map((c) => c.medium)).not.toContain('mini')
+  expect(calls.length).toBeGreaterThan(FIRST_CALLS.length)
+  for (const { path, suffix, headers } of calls) {
+    expect(suffix, path).toBe(`${medium} 1.0`)
+    expect(headers.timestamp, path).toMatch(/^\d{13}$/)
+    expect(headers.authorization, path).toBe('Bearer ' + token)
+  }
 })
 
 test('@platform offline, the early start leaves no uncaught error and the app starts on home', async ({
