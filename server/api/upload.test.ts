@@ -135,6 +135,7 @@ describe("the second asset server's picture upload", () => {
     const served = await app.inject({ method: 'GET', url: new URL(res.data.url!).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['cache-control']).toBe('private, no-store')
   })
 
   it('refuses what is not a picture with a message', async () => {

@@ -98,7 +98,8 @@ export function serveUploads(app: FastifyInstance, state: AppState): void {
     if (!picture) return reply.callNotFound()
     reply.header('content-type', picture.type)
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('cache-control', 'public, max-age=3600')
+    // a user's picture stays in no shared or browser cache, where signing out could not reach it
+    reply.header('cache-control', 'private, no-store')
     return reply.send(picture.body)
   })
 }
