@@ -22,6 +22,7 @@ import { registerDelayHook } from './testhooks/delay'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
+import { registerAppLinks, type AppLinkSettings } from './appLinks'
 
 export interface ServerOptions {
   /** seed of the demo data (default 1) */
@@ -32,6 +33,8 @@ export interface ServerOptions {
   clientDir?: string
   /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
   publicOrigin?: string
+  /** the signing of the apps that open this site's links (default: none) */
+  appLinks?: AppLinkSettings
   /** registers the /__test/ hooks */
   testHooks?: boolean
   logger?: boolean
@@ -128,6 +131,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const api = createApiRouter(app, state, origin)
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
+  registerAppLinks(app, opts.appLinks ?? { androidCertFingerprints: [] })
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)

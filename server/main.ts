@@ -1,4 +1,5 @@
 import { buildServer, warmUp } from './app'
+import { appLinkSettings } from './appLinks'
 
 function intSetting<T extends number | null>(name: string, fallback: T): number | T {
   const raw = process.env[name]
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     drawSeed: intSetting('DRAW_SEED', null),
     clientDir: process.env.CLIENT_DIR || 'dist',
     publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    appLinks: appLinkSettings(process.env),
     testHooks: process.env.TEST_HOOKS === '1',
     logger: true,
   })

@@ -2,6 +2,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { APP_LINK_PATHS } from '../server/appLinks'
 
 const ROOT = join(import.meta.dirname, '..')
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8')
@@ -55,9 +56,13 @@ describe('the Android project', () => {
 
   it('opens the configured host by App Links and answers WeChat in its own package', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml')
-    expect(manifest).toMatch(
-      /<intent-filter android:autoVerify="true">[\s\S]*?android:host="\$\{appLinkHost\}"/,
+    const links = /<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/.exec(manifest)![0]
+    expect(links).toContain('android:host="${appLinkHost}"')
+    // the paths the site's association files name
+    const paths = [...links.matchAll(/android:(path|pathPrefix)="([^"]+)"/g)].map(([, kind, p]) =>
+      kind === 'pathPrefix' ? p + '*' : p,
     )
+    expect(paths).toEqual(APP_LINK_PATHS)
     for (const activity of ['WXEntryActivity', 'WXPayEntryActivity']) {
       expect(manifest).toContain(`android:name=".wxapi.${activity}"`)
       expect(
