@@ -1,5 +1,6 @@
 import { buildServer, warmUp } from './app'
 import { appLinkSettings } from './appLinks'
+import { shellOrigins } from './shellOrigins'
 
 function intSetting<T extends number | null>(name: string, fallback: T): number | T {
   const raw = process.env[name]
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     clientDir: process.env.CLIENT_DIR || 'dist',
     publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     appLinks: appLinkSettings(process.env),
+    shellOrigins: shellOrigins(process.env),
     testHooks: process.env.TEST_HOOKS === '1',
     logger: true,
   })
