@@ -10,6 +10,8 @@ const config: CapacitorConfig = {
   appName: 'Quorvex',
   webDir: 'dist',
   backgroundColor: '#14152b',
+  // the demo server on this machine over plain HTTP: an Android emulator reaches it through `adb reverse`
+  ...(domain?.startsWith('http://') ? { server: { cleartext: true } } : {}),
   ios: {
     // the page draws under the status bar and the notch and keeps clear of them by env(safe-area-inset-*)
     contentInset: 'never',
