@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { screenTable } from '../src/common/screens'
 import { expect, signIn, test, topScreen } from './support/fixtures'
-import { sampleAddress } from './support/routes'
+import { sampleAddress } from '../bench/routes'
 
 // a notched phone in portrait: status bar and notch above, the home indicator below
 const INSETS = { top: 47, bottom: 34 }

@@ -1,4 +1,4 @@
-// Launch queries that open the screens needing one on a record of the demo data (seed 1).
+/** A query for the routes that show nothing without one, as the sweeps open them. */
 export const SAMPLE_QUERY: Record<string, string> = {
   'openBox/index/index': 'id=1',
   'openBox/openIndex/index': 'order_id=0&box_id=1&type=1&downShow=false&voluntarilyShow=false&numPrice=9.90',
