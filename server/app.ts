@@ -28,6 +28,8 @@ import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
+import { registerAppLinks, type AppLinkSettings } from './appLinks'
+import { registerShellOrigins, SHELL_ORIGINS } from './shellOrigins'
 
 export interface ServerOptions {
   /** seed of the demo data (default 1) */
@@ -38,6 +40,10 @@ export interface ServerOptions {
   clientDir?: string
   /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
   publicOrigin?: string
+  /** the web view origins of the native shells, which may call this server (default: Android's and iOS's) */
+  shellOrigins?: string[]
+  /** the signing of the apps that open this site's links (default: none) */
+  appLinks?: AppLinkSettings
   /** registers the /__test/ hooks */
   testHooks?: boolean
   /**
@@ -137,6 +143,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
   const clientDir = resolve(opts.clientDir ?? 'dist')
   registerSecurityHeaders(app, clientDir)
+  registerShellOrigins(app, opts.shellOrigins ?? SHELL_ORIGINS)
   const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
 
   // pictures, sounds, animations and uploads go as they are: their routes come before the compression
@@ -173,6 +180,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const api = createApiRouter(app, state, origin)
   for (const mod of API_MODULES) mod.register(api)
   if (opts.payStandIn !== false) registerPayProvider(app)
+  registerAppLinks(app, opts.appLinks ?? { androidCertFingerprints: [] })
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)

@@ -1,4 +1,6 @@
 import { buildServer, startupLine, trustProxySetting, warmUp } from './app'
+import { appLinkSettings } from './appLinks'
+import { shellOrigins } from './shellOrigins'
 
 function intSetting<T extends number | null>(name: string, fallback: T): number | T {
   const raw = process.env[name]
@@ -23,6 +25,8 @@ async function main(): Promise<void> {
     clientDir: process.env.CLIENT_DIR || 'dist',
     publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    appLinks: appLinkSettings(process.env),
+    shellOrigins: shellOrigins(process.env),
     logger: true,
   })
   await app.listen({ port, host })
