@@ -9,6 +9,7 @@ import { API_MODULES } from './api'
 import {
   createApiRouter,
   DEFAULT_ORIGIN,
+  loopbackOrigin,
   envelope,
   ApiError,
   errorEnvelope,
@@ -32,6 +33,8 @@ export interface ServerOptions {
   clientDir?: string
   /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
   publicOrigin?: string
+  /** the public origin is only where the server listens: a request by another loopback name gets that name */
+  followLoopback?: boolean
   /** registers the /__test/ hooks */
   testHooks?: boolean
   logger?: boolean
@@ -93,11 +96,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const clientDir = resolve(opts.clientDir ?? 'dist')
   registerSecurityHeaders(app, clientDir)
   const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
+  const originFor = opts.followLoopback ? loopbackOrigin(origin) : () => origin
 
   // pictures, sounds, animations and uploads go as they are: their routes come before the compression
   app.decorate('assets', registerAssets(app))
   serveUploads(app, state)
-  serveAssetHostUpload(app, state, origin)
+  serveAssetHostUpload(app, state, originFor)
   // text answers (JS, CSS, HTML, JSON) go out as brotli or gzip, as the request accepts
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
@@ -125,7 +129,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const api = createApiRouter(app, state, origin)
+  const api = createApiRouter(app, state, originFor)
   for (const mod of API_MODULES) mod.register(api)
   registerPayProvider(app)
 
