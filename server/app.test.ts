@@ -249,6 +249,32 @@ describe('the built client', () => {
       expect((await get(url)).headers['cache-control'], url).toBe('no-cache')
     await app.close()
   })
+
+  it('keeps generated pictures, sounds and animations for a month, and a user upload nowhere', async () => {
+    const app = await testServer()
+    try {
+      const upload = app.state.store.uploads.put(1, await app.assets.get('cdn', 'img/close-img.png')!.body)
+      const month = 'public, max-age=2592000'
+      const cases: Array<[string, string, string, Record<string, string>?]> = [
+        ['a named picture', '/imgs/luck-home-logo.png', month],
+        ['a box cover', '/upload/static/box/cover-101.webp', month],
+        ['an avatar', '/upload/static/avatar/3.png', month],
+        ["the second server's picture", '/cdn/img/close-img.png', month],
+        ["the bucket's picture", '/bucket/yzm1.png', month],
+        ['an animation', '/imgs/luck-svga-leved2.svga', month],
+        ['part of a sound', '/imgs/luck-bgm.mp3', month, { range: 'bytes=0-99' }],
+        ['a user upload', '/' + upload!.path, 'private, no-store'],
+        ['an API answer', '/api/v1/default/loginStatus', 'no-store'],
+      ]
+      for (const [what, url, expected, headers] of cases) {
+        const res = await app.inject({ url, headers })
+        expect(res.statusCode, what).toBeLessThan(300)
+        expect(res.headers['cache-control'], what).toBe(expected)
+      }
+    } finally {
+      await app.close()
+    }
+  })
 })
 
 describe('asset addresses', () => {

@@ -37,9 +37,15 @@ const MOUNTS: Array<{ url: string; base: AssetBase; keep: string }> = [
   { url: '/bucket/*', base: 'bucket', keep: '' },
 ]
 
+/**
+ * A generated asset's path always gives the same file, so browsers keep it as long as the app's own
+ * picture and sound caches do (30 days); users' uploads are served apart, never kept.
+ */
+export const ASSET_CACHING = 'public, max-age=2592000'
+
 function send(request: FastifyRequest, reply: FastifyReply, asset: Cached) {
   reply.header('content-type', asset.type)
-  reply.header('cache-control', 'public, max-age=3600')
+  reply.header('cache-control', ASSET_CACHING)
   reply.header('accept-ranges', 'bytes')
   const size = asset.body.length
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? ''))
