@@ -39,6 +39,9 @@ describe("Vant's icon CSS cut to the used glyphs", () => {
       return './vant-icon.woff2'
     })
     expect(out).toContain('src:url(./vant-icon.woff2) format("woff2")')
+    // nothing waits for the font
+    const face = /@font-face\{[^}]*\}/.exec(out)![0]
+    expect(face.match(/font-display:[a-z]+/g)).toEqual(['font-display:swap'])
     expect(out).not.toContain('base64')
     expect(placed?.subarray(0, 4).toString()).toBe('wOF2')
   })

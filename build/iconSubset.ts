@@ -57,7 +57,13 @@ export async function subsetIconCss(
   })
   const src = `src:url(${place(font)}) format("woff2")`
   // every source goes, the third-party fallbacks too
-  return kept.replace(FONT_FACE, face[0].replace(/src:(?:\s*url\([^)]*\)(?:\s*format\([^)]*\))?,?)+/, src))
+  const sourced = face[0].replace(/src:(?:\s*url\([^)]*\)(?:\s*format\([^)]*\))?,?)+/, src)
+  // a slow font holds nothing back: an icon keeps its box and is drawn once the font has come
+  const display = 'font-display:swap'
+  const shown = /font-display:[a-z]+/.test(sourced)
+    ? sourced.replace(/font-display:[a-z]+/, display)
+    : sourced.replace('{', `{${display};`)
+  return kept.replace(FONT_FACE, shown)
 }
 
 export function iconSubset(root: string): Plugin {
