@@ -32,12 +32,14 @@ export interface AuditFigures {
   lcpElement: string
   /** accessibility audits that failed, by id */
   failing: string[]
+  /** performance audits and insights that did not pass, with what Lighthouse says they cost */
+  advice: string[]
 }
 
 function lcpElement(details: unknown): string {
-  // a table of one item whose node names the element
-  const d = details as { items?: { items?: { node?: { selector?: string } }[] }[] } | undefined
-  return d?.items?.[0]?.items?.[0]?.node?.selector ?? '?'
+  // the insight lists its breakdown table, then the element as a node
+  const d = details as { items?: { type?: string; selector?: string }[] } | undefined
+  return d?.items?.find((i) => i.type === 'node')?.selector ?? '?'
 }
 
 const PORT = 9000 + (process.pid % 500)
@@ -85,8 +87,11 @@ export async function audit(base: string): Promise<AuditFigures[]> {
         lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
         cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
         tbt: audits['total-blocking-time']?.numericValue ?? NaN,
-        lcpElement: lcpElement(audits['largest-contentful-paint-element']?.details),
+        lcpElement: lcpElement(audits['lcp-breakdown-insight']?.details),
         failing: a11yRefs.filter((r) => r.weight > 0 && audits[r.id]?.score === 0).map((r) => r.id),
+        advice: (categories.performance?.auditRefs ?? [])
+          .filter((r) => r.weight === 0 && (audits[r.id]?.score ?? 1) < 0.9)
+          .map((r) => `${r.id}${audits[r.id]?.displayValue ? ` (${audits[r.id].displayValue})` : ''}`),
       })
     }
   } finally {
@@ -103,6 +108,8 @@ export function printAudit(rows: AuditFigures[]): void {
         ` LCP ${(r.lcp / 1000).toFixed(2)} s (${r.lcpElement}), CLS ${r.cls.toFixed(3)}, TBT ${r.tbt.toFixed(0)} ms` +
         (r.failing.length ? `; failing: ${r.failing.join(', ')}` : ''),
     )
+  console.log('  performance advice (what did not pass):')
+  for (const r of rows) console.log(`    ${r.name.padEnd(14)} ${r.advice.join(', ') || 'none'}`)
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
