@@ -6,6 +6,7 @@ import { contentSecurityPolicy } from './src/common/csp'
 import { pwa } from './vite.pwa'
 import { iconSubset } from './build/iconSubset.js'
 import { earlyStart } from './build/earlyStart.js'
+import { inlineEntryCss } from './build/inlineCss.js'
 import { checkDomain } from './build/domain.js'
 
 export default defineConfig(({ mode }) => {
@@ -19,6 +20,8 @@ export default defineConfig(({ mode }) => {
       // Vant's icon font cut to the glyphs the app draws, and kept on the page's own origin
       iconSubset(import.meta.dirname),
       earlyStart(),
+      // the first paint waits for no stylesheet file
+      inlineEntryCss(),
       {
         // the built page carries its policy (the dev server injects inline scripts, so only builds do)
         name: 'content-security-policy',

@@ -36,7 +36,7 @@ const MOBILE = {
 
 // ---- sizes of what home needs before it can show ----
 
-function startupAssets(): { js: string[]; css: string[] } {
+function startupAssets(): { js: string[]; css: string[]; inlineCss: string } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const refs = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(
     (m) => m[1],
@@ -56,7 +56,8 @@ function startupAssets(): { js: string[]; css: string[] } {
     }
   }
   const css = new Set(refs.filter((r) => r.endsWith('.css')))
-  return { js: [...js], css: [...css] }
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  return { js: [...js], css: [...css], inlineCss }
 }
 
 const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(dist, f))).length, 0)
@@ -302,7 +303,7 @@ async function pushAndHeap(browser: Browser, base: string) {
 
 async function main() {
   execSync('npx vite build', { stdio: 'inherit' })
-  const { js, css } = startupAssets()
+  const { js, css, inlineCss } = startupAssets()
   const chunks = readdirSync(join(dist, 'assets'))
   const groups: [string, string[]][] = ['userPage', 'openBox', 'commodity'].map((g) => [
     g,
@@ -341,6 +342,9 @@ async function main() {
     console.log(`  JS  ${kb(gz(js))} gzip (${kb(br(js))} brotli) in ${js.length} file(s): ${js.join(', ')}`)
     console.log(
       `  CSS ${kb(gz(css))} gzip (${kb(br(css))} brotli) in ${css.length} file(s): ${css.join(', ')}`,
+    )
+    console.log(
+      `  CSS in the page ${kb(gzipSync(inlineCss).length)} gzip (${kb(brotliCompressSync(inlineCss).length)} brotli)`,
     )
     for (const [g, files] of groups)
       console.log(`  chunk of ${g}: ${files.length ? files.join(', ') : 'MISSING'}`)
