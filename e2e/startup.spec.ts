@@ -38,6 +38,24 @@ test('the other tabs and screen groups come after home is up, and open from ther
   expect(chunks.filter(([name, after]) => ahead.includes(name) && !after)).toEqual([])
 })
 
+test('nothing is fetched ahead before the pictures of the first screen have come', async ({ page }) => {
+  const events: string[] = []
+  // the catalogue answers late, after the page has loaded, as on a slow server
+  await page.route(/\/api\/v1\/box\/getListByTop\?/, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500))
+    await route.continue()
+  })
+  page.on('requestfinished', (r) => {
+    if (/\/upload\/static\/box\/cover-\d+\.webp$/.test(r.url())) events.push('cover')
+  })
+  page.on('request', (r) => {
+    if (/assets\/(userPage|openBox|commodity)\.group-[\w-]{8}\.js$/.test(r.url())) events.push('group')
+  })
+  await page.goto('./')
+  await expect.poll(() => events.filter((e) => e === 'group').length, { timeout: 10_000 }).toBe(3)
+  expect(events[0]).toBe('cover')
+})
+
 test("home's first calls go out once, before its code has arrived, and their answers show", async ({
   page,
 }) => {

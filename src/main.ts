@@ -46,6 +46,24 @@ function afterLoadAndIdle(): Promise<void> {
   )
 }
 
+/**
+ * Resolves once the first screen has its answers drawn and the pictures it shows have come (or failed),
+ * so what is fetched ahead never competes with its largest paint; a picture that hangs holds it 5 s at most.
+ */
+async function firstScreenShown(idle: () => Promise<void>): Promise<void> {
+  await idle()
+  await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
+  const coming = [...document.images].filter((img) => !img.complete && img.loading !== 'lazy')
+  const arrived = coming.map(
+    (img) =>
+      new Promise<void>((done) => {
+        img.addEventListener('load', () => done(), { once: true })
+        img.addEventListener('error', () => done(), { once: true })
+      }),
+  )
+  await Promise.race([Promise.all(arrived), new Promise<void>((done) => setTimeout(done, 5000))])
+}
+
 const isTab = (route: string) => findScreen(route)?.tab !== undefined
 const shareLink = (path: string) =>
   `${settings.shareFallback}?path=${encodeURIComponent(path)}&appid=${settings.miniProgramId}`
@@ -78,17 +96,21 @@ function run(shell: NativeShell | null): void {
     .start()
     .finally(() => shell?.homePainted())
     .then(() => {
-      // once home has painted and the page is quiet, fetch the other tabs and groups ahead, so they do
-      // not compete with home's first screen (best effort: a failure here is retried when needed)
-      void afterLoadAndIdle().then(async () => {
-        const ahead = (what: string, p: Promise<unknown>) =>
-          p.catch((err) => platform.log.info('loading ahead failed', what, err))
-        const pages = await groups.pages()
-        for (const route of Object.keys(pages)) void ahead(route, screenOf(pages, route))
-        for (const g of ['userPage', 'openBox', 'commodity'] as const) void ahead(g, groups[g]())
-        // the web app's precache downloads the shell once more: not while home is still loading
-        if (!shell) registerServiceWorker(platform.log)
-      })
+      // once home has painted with its pictures and the page is quiet, fetch the other tabs and groups
+      // ahead, so they do not compete with home's first screen (best effort: a failure here is retried
+      // when needed)
+      void firstScreenShown(() => navigator.idle())
+        .then(afterLoadAndIdle)
+        .then(async () => {
+          const ahead = (what: string, p: Promise<unknown>) =>
+            p.catch((err) => platform.log.info('loading ahead failed', what, err))
+          const pages = await groups.pages()
+          for (const route of Object.keys(pages)) void ahead(route, screenOf(pages, route))
+          for (const g of ['userPage', 'openBox', 'commodity'] as const) void ahead(g, groups[g]())
+          // the web app's precache downloads the shell once more: not while home is still loading
+          if (!shell) registerServiceWorker(platform.log)
+        })
+        .catch((err) => reportStray(platform.log, err, 'loading ahead'))
       // the music home asked for starts without a tap where the platform allows it, once home's first
       // calls are answered and the page is quiet; elsewhere it keeps waiting for the first tap
       void navigator
