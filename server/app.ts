@@ -19,6 +19,7 @@ import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
+import { registerFlakyHook } from './testhooks/flaky'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
@@ -133,6 +134,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
     registerDelayHook(app)
+    registerFlakyHook(app)
   }
 
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {
