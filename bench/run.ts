@@ -1,14 +1,15 @@
-// Builds the client and reports what home costs on a mid-range phone over a mobile network: in Chromium at
-// 375 x 812, scale 2, CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up. Beside home it loads a
-// static page with the same first screen from the same server. It prints figures and fails only when it
-// cannot measure. BENCH_RUNS sets the runs per page (default 3), BENCH_PORT the demo server's port (default:
-// any free one).
+// Builds the client and reports what home costs on a mid-range phone over a mobile network: in Chromium as
+// an Android phone (375 x 812, scale 2, touch), CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps
+// up. Beside home it loads a static page with the same first screen from the same server. It prints figures
+// and fails only when it cannot measure. BENCH_RUNS sets the runs per page (default 3), BENCH_PORT the demo
+// server's port (default: any free one).
 import { execSync } from 'node:child_process'
 import { copyFileSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
+import { ANDROID_UA, phone } from '../e2e/support/phones'
 import { startDemoServer } from './server'
 
 const dist = join(import.meta.dirname, '..', 'dist')
@@ -88,12 +89,7 @@ async function launch(): Promise<Browser> {
 }
 
 async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
+  const context = await browser.newContext({ ...phone(ANDROID_UA), locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

@@ -1,20 +1,16 @@
-// Screenshots every route of the screen table at 375 x 812, scale 2, signed in, into a folder; with a second
-// folder of an earlier sweep it lists the routes whose pictures differ most. A check by eye, not a test.
+// Screenshots every route of the screen table as an Android phone (375 x 812, scale 2, touch), signed in,
+// into a folder; with a second folder of an earlier sweep it lists the routes whose pictures differ most.
+// A check by eye, not a test.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { chromiumPath } from '../e2e/support/chromium'
+import { ANDROID_UA, phone } from '../e2e/support/phones'
 import { startDemoServer } from './server'
 import { screenTable } from '../src/common/screens'
-
-const SAMPLE_QUERY: Record<string, string> = {
-  'openBox/index/index': 'id=1',
-  'openBox/openIndex/index': 'order_id=0&box_id=1&type=1&downShow=false&voluntarilyShow=false&numPrice=9.90',
-  'userPage/index/explain/index': 'id=2',
-  'commodity/order/orderDetails': 'order_id=0',
-}
+import { SAMPLE_QUERY } from './routes'
 
 const fileOf = (route: string) => route.replace(/\//g, '__') + '.png'
 
@@ -57,11 +53,7 @@ async function main() {
         })
       ).json()) as { token: string }
     ).token
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext({ ...phone(ANDROID_UA), locale: 'zh-CN' })
     await context.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
     const page = await context.newPage()
     for (const { route } of screenTable) {

@@ -81,7 +81,7 @@ test('after a first visit the app starts offline on home, with pictures cached a
   expect(cached.filter((url) => url.includes('/api/'))).toEqual([])
   expect(cached.some((url) => /\/assets\/index-[^/]+\.js/.test(url))).toBe(true)
 
-  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/)
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/)
   await context.setOffline(true)
   await page.reload()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')

@@ -20,6 +20,7 @@ import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
 import { registerFlakyHook } from './testhooks/flaky'
+import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
@@ -135,6 +136,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     for (const mod of HOOK_MODULES) mod.register(hooks)
     registerDelayHook(app)
     registerFlakyHook(app)
+    registerRefuseHook(app)
   }
 
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {

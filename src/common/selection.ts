@@ -1,4 +1,5 @@
 import type { Ui } from '../platform/types'
+import type { Loading } from './loading'
 import { Paging, type PageFetcher } from './paging'
 import type { OrderId, WarehouseItem } from './warehouseItem'
 
@@ -35,6 +36,7 @@ export class SelectionList<S extends SelectionState = SelectionState> {
     readonly state: S,
     fetch: PageFetcher<WarehouseItem>,
     private readonly ui: Ui,
+    loading: Loading,
     /** shown when the action button is tapped with nothing selected */
     private readonly emptyToast: string,
   ) {
@@ -42,7 +44,7 @@ export class SelectionList<S extends SelectionState = SelectionState> {
       state,
       { page: 'page', list: 'orderlist', flag: 'flag' },
       fetch,
-      ui,
+      loading,
       // a row that comes back keeps its selection mark
       { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
     )

@@ -140,9 +140,9 @@ export class FakeUi {
   readonly confirms: ConfirmOptions[] = []
   confirmAnswer = true
 
+  // a message and the loading indicator are separate, as on the phone: neither closes the other
   toast(text: string, options?: ToastOptions): void {
     this.toasts.push({ text, options })
-    this.loadingShown = false
   }
   showLoading(text: string): void {
     this.loading.push(text)
