@@ -1,10 +1,15 @@
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { APP_KEY } from '../../../components/useApp'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { joinInfo, roomInfo } from './fixtures'
 import { drawInstant } from './roomDetail'
 import type RoomDetailScreen from './roomDetail'
 import type { RoomInfo } from './types'
+import RoomDetailView from './roomDetail.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -43,6 +48,39 @@ describe('loading', () => {
     expect(s.state.pirce).toBe('20.00')
     const empty = await setup({ prize: [] })
     expect(empty.s.state.pirce).toBe(0)
+  })
+
+  test('a prize without its picture, or missing from the list, shows its slide empty and a value of 0', async () => {
+    const prize = [null, { price: '5.00' }, { prize_icon: 'a.png', price: '10.00' }]
+    const { t, s } = await setup({ prize } as unknown as Partial<RoomInfo>)
+    const slot = defineComponent({
+      setup:
+        (_p, { slots }) =>
+        () =>
+          h('div', slots.default?.()),
+    })
+    const v = mount(RoomDetailView, {
+      props: { screen: s },
+      global: {
+        provide: { [APP_KEY as symbol]: t.app },
+        stubs: {
+          'van-icon': true,
+          'van-empty': true,
+          'van-popup': true,
+          'van-swipe': slot,
+          'van-swipe-item': slot,
+        },
+      },
+    })
+    expect(v.findAll('.prizes img').map((img) => img.attributes('src'))).toEqual([
+      undefined,
+      undefined,
+      'a.png',
+    ])
+    expect(s.state.pirce).toBe(0)
+    s.slideTo(1)
+    expect(s.state.pirce).toBe('5.00')
+    v.unmount()
   })
 
   test('copies the entry word', async () => {
