@@ -25,11 +25,43 @@ const MONEY = new Set(
   }),
 )
 const STORM = { count: 6, ms: 3000 }
+const ORDERS = 'userPage/index/orderGoodsList/index'
+const DETAIL = 'openBox/index/index'
+const OPENING = 'openBox/openIndex/index'
 
 interface Sent {
   at: number
   method: string
   path: string
+}
+
+/** Paths asked more than STORM.count times within STORM.ms without a tap in between. */
+function storms(sent: Sent[], taps: number[]): string[] {
+  const found: string[] = []
+  for (const [path, list] of Map.groupBy(sent, (s) => s.path)) {
+    for (let i = 0; i + STORM.count < list.length; i++) {
+      const from = list[i].at
+      const to = list[i + STORM.count].at
+      if (to - from < STORM.ms && !taps.some((t) => t >= from - 500 && t <= to))
+        found.push(`${path}: ${STORM.count + 1} requests in ${to - from} ms`)
+    }
+  }
+  return [...new Set(found)]
+}
+
+/** Requests that move money or items sent more than once between two taps. */
+function doubled(sent: Sent[], taps: number[]): string[] {
+  const found: string[] = []
+  const marks = [...taps, Infinity]
+  for (let k = 0; k + 1 < marks.length; k++) {
+    const seen = new Set<string>()
+    for (const s of sent) {
+      if (!MONEY.has(s.path) || s.at < marks[k] || s.at >= marks[k + 1]) continue
+      if (seen.has(s.path)) found.push(`${s.path} twice after tap ${k}`)
+      seen.add(s.path)
+    }
+  }
+  return found
 }
 
 /** What the page asked and when the user acted, to tell a tap's requests from a storm. */
@@ -79,34 +111,12 @@ class Watch {
         .catch(() => {})
   }
 
-  /** No path asked more than STORM.count times within STORM.ms without a tap in between. */
   storms(): string[] {
-    const found: string[] = []
-    const byPath = Map.groupBy(this.sent, (s) => s.path)
-    for (const [path, list] of byPath) {
-      for (let i = 0; i + STORM.count < list.length; i++) {
-        const from = list[i].at
-        const to = list[i + STORM.count].at
-        if (to - from < STORM.ms && !this.taps.some((t) => t >= from - 500 && t <= to))
-          found.push(`${path}: ${STORM.count + 1} requests in ${to - from} ms`)
-      }
-    }
-    return [...new Set(found)]
+    return storms(this.sent, this.taps)
   }
 
-  /** Requests that move money or items sent more than once between two taps. */
   doubled(): string[] {
-    const found: string[] = []
-    const marks = [...this.taps, Infinity]
-    for (let k = 0; k + 1 < marks.length; k++) {
-      const seen = new Set<string>()
-      for (const s of this.sent) {
-        if (!MONEY.has(s.path) || s.at < marks[k] || s.at >= marks[k + 1]) continue
-        if (seen.has(s.path)) found.push(`${s.path} twice after tap ${k}`)
-        seen.add(s.path)
-      }
-    }
-    return found
+    return doubled(this.sent, this.taps)
   }
 }
 
@@ -148,6 +158,36 @@ async function closeDialogs(w: Watch): Promise<void> {
     w.taps.push(Date.now())
     await w.page.mouse.click(10, 10)
     await w.page.waitForTimeout(400)
+  }
+}
+
+/** `selector` on the screen of `route`, wherever that screen is on the stack. */
+const onScreen = (page: Page, route: string, selector: string) =>
+  page.locator(`section.page[data-route="${route}"]:visible ${selector}`)
+
+const shows = (target: Locator, timeout: number) =>
+  target
+    .first()
+    .waitFor({ state: 'visible', timeout })
+    .then(
+      () => true,
+      () => false,
+    )
+
+/** Taps as a user on a bad network does: again while what the tap brings has not come. */
+async function persist(w: Watch, target: Locator, result: Locator, tries = 4): Promise<void> {
+  for (let n = 0; n < tries && !(await result.first().isVisible()); n++) {
+    await w.tap(target, 3000)
+    if (await shows(result, 4000)) return
+  }
+}
+
+/** A tab screen whose content failed fills on its next show: away to `away` and back to `back`. */
+async function showAgainUntil(w: Watch, content: Locator, away: string, back: string): Promise<void> {
+  for (let n = 0; n < 4 && !(await shows(content, 5000)); n++) {
+    await closeDialogs(w)
+    await w.tap(tab(w.page, away))
+    await w.tap(tab(w.page, back))
   }
 }
 
@@ -215,19 +255,26 @@ const ROADS: Road[] = [
     session: rich,
     async walk(w) {
       await w.goto('pages/index/home')
-      await w.page
-        .locator('[data-test=box-card]')
-        .first()
-        .waitFor({ timeout: 10_000 })
-        .catch(() => {})
+      const cards = onScreen(w.page, 'pages/index/home', '[data-test=box-card]')
+      await showAgainUntil(w, cards, '商城', '首页')
       await w.page.waitForTimeout(300)
       await closeDialogs(w)
-      await w.tap(w.page.locator('[data-test=box-card]'))
-      await w.tap(topScreen(w.page).locator('[data-test=buy-1]'))
+      await persist(w, cards, onScreen(w.page, DETAIL, '[data-test=buy-1]'))
+      await persist(
+        w,
+        topScreen(w.page).locator('[data-test=buy-1]'),
+        topScreen(w.page).locator('[data-test=agree-tick]'),
+      )
       await w.tap(topScreen(w.page).locator('[data-test=agree-tick]'))
-      await w.tap(topScreen(w.page).locator('[data-test=pay-submit]'))
+      await persist(
+        w,
+        topScreen(w.page).locator('[data-test=pay-submit]'),
+        onScreen(w.page, OPENING, '[data-test=skip]'),
+        3,
+      )
       await w.tap(topScreen(w.page).locator('[data-test=skip]'), 8000)
-      await w.tap(w.page.locator('[data-test=pop-close]:visible'))
+      await w.page.waitForTimeout(300)
+      await closeDialogs(w)
       await w.tap(topScreen(w.page).locator('[data-test=go-warehouse]'), 8000)
     },
     async settle(w, request, { token }) {
@@ -280,16 +327,28 @@ const ROADS: Road[] = [
     async walk(w) {
       await w.goto('pages/index/my')
       await w.tap(topScreen(w.page).locator('[data-test=my-feature]', { hasText: '我的订单' }), 8000)
-      for (const name of ['待付款', '待发货', '全部']) {
+      await w.tap(topScreen(w.page).getByText('待付款', { exact: true }))
+      await w.tap(topScreen(w.page).locator('[data-test=order-pay]'))
+      await w.tap(topScreen(w.page).locator('[data-test=unpaid-pay]'))
+      await w.page.waitForTimeout(3500)
+      if ((await topScreen(w.page).getAttribute('data-route')) !== ORDERS)
+        await w.tap(topScreen(w.page).getByRole('button', { name: '返回' }))
+      for (const name of ['待发货', '全部订单']) {
         await w.tap(topScreen(w.page).getByText(name, { exact: true }))
         await w.page.waitForTimeout(800)
       }
     },
-    async settle(w) {
-      const orders = await expectScreen(w.page, 'userPage/index/orderGoodsList/index')
+    async settle(w, request, { token }) {
+      if ((await topScreen(w.page).getAttribute('data-route')) !== ORDERS) {
+        await toTab(w, '我的')
+        await w.press(topScreen(w.page).locator('[data-test=my-feature]', { hasText: '我的订单' }))
+      }
+      const orders = await expectScreen(w.page, ORDERS)
       await w.press(orders.getByText('待付款', { exact: true }))
       await recover(w)
-      await expect(orders.locator('[data-test=order-row]')).toHaveCount(1)
+      // paid on the bad network or not: the tab lists what the server holds unpaid
+      const unpaid = await allPages(request, token, 'order/sendOrderList', { status: '1' })
+      await expect(orders.locator('[data-test=order-row]')).toHaveCount(unpaid.length)
     },
   },
   {
@@ -348,8 +407,10 @@ const ROADS: Road[] = [
     async walk(w) {
       await w.goto('pages/index/shopping')
       const mall = topScreen(w.page)
+      const cards = onScreen(w.page, 'pages/index/shopping', '[data-test=goods-card]')
+      await showAgainUntil(w, cards, '我的', '商城')
       await w.tap(mall.locator('[data-test=mall-tabs] .van-tab').nth(1), 8000)
-      await w.tap(mall.locator('[data-test=goods-card]'))
+      await persist(w, cards, w.page.locator('[data-test=buy-panel]:visible'))
       await w.tap(w.page.locator('[data-test=buy-panel]:visible [data-test=agreement]'))
       await w.tap(w.page.locator('[data-test=buy-panel]:visible [data-test=buy-pay]'))
       await w.page.waitForTimeout(3500)
@@ -421,6 +482,28 @@ async function unpaidOrder(request: APIRequestContext, token: string): Promise<v
 
 test.describe.configure({ mode: 'parallel' })
 
+test('the storm and double-send checks find what they look for, and only that', () => {
+  const pay = api.mhapi.newSubmit
+  const at = (path: string, ...times: number[]) => times.map((t) => ({ at: t, method: 'GET', path }))
+  const cases: [string, Sent[], number[], number, number][] = [
+    // name, sent, taps, storms, doubles
+    ['seven asks in a second, untapped', at('user/index', 0, 100, 200, 300, 400, 500, 600), [], 1, 0],
+    ['seven asks in a second after a tap', at('user/index', 0, 100, 200, 300, 400, 500, 600), [300], 0, 0],
+    ['seven asks spread over four seconds', at('user/index', 0, 700, 1300, 2000, 2600, 3300, 4000), [], 0, 0],
+    [
+      'six asks of a path, one of another',
+      [...at('user/index', 0, 1, 2, 3, 4, 5), ...at('goods/index', 6)],
+      [],
+      0,
+      0,
+    ],
+    ['one purchase sent twice for a tap', at(pay, 10, 20), [0], 0, 1],
+    ['one purchase for each of two taps', at(pay, 10, 30), [0, 25], 0, 0],
+  ]
+  for (const [name, sent, taps, storm, double] of cases)
+    expect([storms(sent, taps).length, doubled(sent, taps).length], name).toEqual([storm, double])
+})
+
 for (const road of ROADS) {
   test(`on a flaky network: ${road.name}`, async ({ page, request, allowConsoleError }) => {
     test.setTimeout(120_000)
@@ -436,6 +519,11 @@ for (const road of ROADS) {
     const w = new Watch(page)
     await network(request, session.token, { seed: road.seed })
     await road.walk(w)
+    const money = w.sent.filter((s) => MONEY.has(s.path)).map((s) => s.path)
+    test.info().annotations.push({
+      type: 'bad network',
+      description: `${w.sent.length} requests, ${w.taps.length} taps, money: ${money.join(' ') || 'none'}`,
+    })
     // the last answers come in with nobody tapping
     await page.waitForTimeout(STORM.ms + 500)
     await network(request, session.token, false)
