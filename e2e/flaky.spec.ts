@@ -137,7 +137,8 @@ async function settled(page: Page): Promise<void> {
 /** A list that failed on the bad network recovers through its retry row. */
 async function recover(w: Watch): Promise<void> {
   const retry = topScreen(w.page).getByText(LIST_ERROR_TEXT)
-  while (await retry.isVisible()) await w.press(retry)
+  // a row of a list that starts again on show may go before the tap
+  for (let n = 0; n < 5 && (await shows(retry, 500)); n++) await w.tap(retry, 500)
 }
 
 async function expectScreen(page: Page, route: string): Promise<Locator> {
@@ -237,8 +238,8 @@ interface Road {
   walk(w: Watch): Promise<void>
   /** on the good network again: the road's screens settle with what the server holds */
   settle(w: Watch, request: APIRequestContext, s: Session): Promise<void>
-  /** a fault being mended elsewhere */
-  knownFault?: string
+  /** what the server must hold before the road (on a good network) */
+  prepare?(request: APIRequestContext, s: Session): Promise<void>
 }
 
 const rich = (page: Page, request: APIRequestContext) => signIn(page, request, { integral: 500 })
@@ -246,6 +247,29 @@ const demo = async (page: Page, request: APIRequestContext): Promise<Session> =>
   const { token } = (await (await request.post('__test/token', { data: {} })).json()) as { token: string }
   await page.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
   return { token, mobile: '' }
+}
+
+/** A shipping order waiting for its fee, so the orders list has a row. */
+async function unpaidOrder(request: APIRequestContext, token: string): Promise<void> {
+  const boxes = await apiGet(request, token, 'box/getListByTop', { cat_id: '0', limit: '50' })
+  const box = boxes.data.box_list.find((b: { is_in: number }) => b.is_in === 1)
+  const bought = await apiPost(request, token, 'box/openSubmit', {
+    user_d_id: 0,
+    box_id: box.box_id,
+    pay_mode: 3,
+    pay_type: 3,
+    multiple: 1,
+  })
+  expect(bought.code, bought.msg).toBe(0)
+  const [first] = (await apiGet(request, token, 'box-order/orderList', { page: '1' })).data.list
+  await addAddress(request, token)
+  const address = (await apiGet(request, token, 'address/index', { page: '1', pagesize: '20' })).data.list[0]
+  const sent = await apiPost(request, token, 'box-order/sendSubmit', {
+    order_id: String(first.order_id),
+    address_id: address.id,
+    pay_type: 1,
+  })
+  expect(sent.code, sent.msg).toBe(0)
 }
 
 const ROADS: Road[] = [
@@ -324,6 +348,7 @@ const ROADS: Road[] = [
     name: 'orders',
     seed: 13,
     session: rich,
+    prepare: (request, { token }) => unpaidOrder(request, token),
     async walk(w) {
       await w.goto('pages/index/my')
       await w.tap(topScreen(w.page).locator('[data-test=my-feature]', { hasText: '我的订单' }), 8000)
@@ -379,6 +404,9 @@ const ROADS: Road[] = [
     name: 'red packets',
     seed: 15,
     session: rich,
+    async prepare(request, { token }) {
+      expect((await apiPost(request, token, 'packet/create', { amount: 50, num: '20' })).code).toBe(0)
+    },
     async walk(w) {
       await w.goto('pages/index/my')
       await w.tap(topScreen(w.page).locator('[data-test=my-feature]', { hasText: '天降红包' }), 8000)
@@ -457,29 +485,6 @@ const ROADS: Road[] = [
   },
 ]
 
-/** A shipping order waiting for its fee, so the orders list has a row. */
-async function unpaidOrder(request: APIRequestContext, token: string): Promise<void> {
-  const boxes = await apiGet(request, token, 'box/getListByTop', { cat_id: '0', limit: '50' })
-  const box = boxes.data.box_list.find((b: { is_in: number }) => b.is_in === 1)
-  const bought = await apiPost(request, token, 'box/openSubmit', {
-    user_d_id: 0,
-    box_id: box.box_id,
-    pay_mode: 3,
-    pay_type: 3,
-    multiple: 1,
-  })
-  expect(bought.code, bought.msg).toBe(0)
-  const [first] = (await apiGet(request, token, 'box-order/orderList', { page: '1' })).data.list
-  await addAddress(request, token)
-  const address = (await apiGet(request, token, 'address/index', { page: '1', pagesize: '20' })).data.list[0]
-  const sent = await apiPost(request, token, 'box-order/sendSubmit', {
-    order_id: String(first.order_id),
-    address_id: address.id,
-    pay_type: 1,
-  })
-  expect(sent.code, sent.msg).toBe(0)
-}
-
 test.describe.configure({ mode: 'parallel' })
 
 test('the storm and double-send checks find what they look for, and only that', () => {
@@ -511,11 +516,8 @@ for (const road of ROADS) {
     allowConsoleError(
       /^Failed to load resource: the server responded with a status of 500 .* http:\/\/[^ ]+\/api\/v1\//,
     )
-    if (road.knownFault) test.fail(true, road.knownFault)
     const session = await road.session(page, request)
-    if (road.name === 'orders') await unpaidOrder(request, session.token)
-    if (road.name === 'red packets')
-      expect((await apiPost(request, session.token, 'packet/create', { amount: 50, num: '20' })).code).toBe(0)
+    await road.prepare?.(request, session)
     const w = new Watch(page)
     await network(request, session.token, { seed: road.seed })
     await road.walk(w)
