@@ -1,5 +1,8 @@
 import type { Ui } from '../platform/types'
 
+/** The platform's Ui without the indicator, for code that shows messages and confirms only. */
+export type MessageUi = Omit<Ui, 'showLoading' | 'hideLoading'>
+
 /** One claim on the loading indicator; its caption can change while it is held. */
 export interface LoadingHold {
   caption(text: string): void

@@ -1,5 +1,4 @@
-import type { Ui } from '../platform/types'
-import type { Loading } from './loading'
+import type { Loading, MessageUi } from './loading'
 import { Paging, type PageFetcher } from './paging'
 import type { OrderId, WarehouseItem } from './warehouseItem'
 
@@ -35,7 +34,7 @@ export class SelectionList<S extends SelectionState = SelectionState> {
   constructor(
     readonly state: S,
     fetch: PageFetcher<WarehouseItem>,
-    private readonly ui: Ui,
+    private readonly ui: MessageUi,
     loading: Loading,
     /** shown when the action button is tapped with nothing selected */
     private readonly emptyToast: string,

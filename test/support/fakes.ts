@@ -260,6 +260,10 @@ export class FakeSvgaPlayer implements SvgaPlayer {
 
 export class FakeSvga {
   readonly players: FakeSvgaPlayer[] = []
+  readonly preloaded: string[] = []
+  preload(src: string): void {
+    this.preloaded.push(src)
+  }
   create(): FakeSvgaPlayer {
     const p = new FakeSvgaPlayer()
     this.players.push(p)
@@ -351,6 +355,7 @@ export class RecordingLogger implements Logger {
 export interface FakePlatform extends Platform {
   http: FakeApi
   store: MapStore
+  userFiles: { forget(): Promise<void>; forgotten: number }
   ui: FakeUi
   audio: FakeAudio
   svga: FakeSvga
@@ -370,6 +375,12 @@ export function createFakePlatform(
   return {
     http: new FakeApi(apiHost),
     store: new MapStore(),
+    userFiles: {
+      forgotten: 0,
+      async forget() {
+        this.forgotten++
+      },
+    },
     ui: new FakeUi(),
     audio: new FakeAudio(),
     svga: new FakeSvga(),

@@ -4,8 +4,10 @@ import { agreed, topUp } from '../../common/payment'
 import { formatRoute, type Query } from '../../common/route'
 import { levelOf } from '../../common/levels'
 import { Screen } from '../../common/screen'
+import { asset } from '../../common/settings'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
+import { OPENING_SVGA } from '../openIndex/media'
 
 export interface BoxRecord {
   name: string
@@ -217,6 +219,8 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const prizes: PrizeRecord[] = Array.isArray(d.prize_list) ? d.prize_list : []
     s.xqNum = prizes.length
     s.contentList.push(...prizes)
+    // the opening plays the moment the purchase goes through: decode its animation while the user looks
+    this.app.platform.svga.preload(asset.main(OPENING_SVGA))
   }
 
   private async loadBalance(): Promise<void> {
