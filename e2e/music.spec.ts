@@ -1,6 +1,9 @@
-import { chromium, type Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import { chromiumPath } from './support/chromium'
 import { expect, test } from './support/fixtures'
+
+// Playwright's own calls into a page (locators, evaluate) count as a user gesture there, so these tests
+// touch the page only by the mouse and learn of every play through a binding.
 
 /** A page of its own browser with the autoplay policy given, which notes every play and its outcome. */
 async function openWithPolicy(policy: string, baseURL: string) {
@@ -9,15 +12,16 @@ async function openWithPolicy(policy: string, baseURL: string) {
     args: [`--autoplay-policy=${policy}`, '--disable-background-networking', '--no-first-run'],
   })
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+  const plays: string[] = []
+  await page.exposeFunction('notePlay', (note: string) => plays.push(note))
   await page.addInitScript(() => {
-    const w = window as unknown as { __plays: string[] }
-    w.__plays = []
+    const note = (text: string) => (window as unknown as { notePlay: (t: string) => void }).notePlay(text)
     const play = HTMLMediaElement.prototype.play
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const result = play.call(this)
       result.then(
-        () => w.__plays.push('played ' + this.src),
-        (err: DOMException) => w.__plays.push('refused ' + err.name),
+        () => note('played ' + this.src),
+        (err: DOMException) => note('refused ' + err.name),
       )
       return result
     }
@@ -31,23 +35,24 @@ async function openWithPolicy(policy: string, baseURL: string) {
     if (r.url().includes('/api/v1/')) events.push('answer ' + new URL(r.url()).pathname)
   })
   await page.goto(baseURL)
-  return { browser, page, events, plays: () => plays(page) }
+  return { browser, page, events, plays }
 }
 
-const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays)
 const played = (all: string[]) => all.filter((p) => p.startsWith('played'))
+const tracks = (events: string[]) => events.filter((e) => e.startsWith('track'))
 
-// Browsers refuse sound before the first tap; the background music must start (and load) at that tap.
-test('the background music waits for the first tap and starts at it', async ({ baseURL }) => {
+test('where the browser refuses sound before a tap, the music tries once home is idle, then starts at the first tap', async ({
+  baseURL,
+}) => {
   const { browser, page, events, plays } = await openWithPolicy('user-gesture-required', baseURL!)
   try {
-    await expect(page.locator('[data-test=box-card]').first()).toBeVisible()
-    await page.waitForLoadState('networkidle')
+    // the try once home is idle, refused
+    await expect.poll(() => plays, { timeout: 10_000 }).toContain('refused NotAllowedError')
     // a track that cannot sound yet is neither played nor fetched
-    expect(played(await plays())).toEqual([])
-    expect(events.filter((e) => e.startsWith('track'))).toEqual([])
+    expect(played(plays)).toEqual([])
+    expect(tracks(events)).toEqual([])
     await page.mouse.click(187, 400)
-    await expect.poll(async () => played(await plays())[0]).toMatch(/imgs\/luck-bgm\.mp3$/)
+    await expect.poll(() => played(plays)[0]).toMatch(/imgs\/luck-bgm\.mp3$/)
   } finally {
     await browser.close()
   }
@@ -56,14 +61,11 @@ test('the background music waits for the first tap and starts at it', async ({ b
 test('where sound may start without a tap, the background music starts once home has its answers', async ({
   baseURL,
 }) => {
-  const { browser, page, events, plays } = await openWithPolicy('no-user-gesture-required', baseURL!)
+  const { browser, events, plays } = await openWithPolicy('no-user-gesture-required', baseURL!)
   try {
-    await expect(page.locator('[data-test=box-card]').first()).toBeVisible()
-    await expect
-      .poll(async () => played(await plays())[0], { timeout: 10_000 })
-      .toMatch(/imgs\/luck-bgm\.mp3$/)
+    await expect.poll(() => played(plays)[0], { timeout: 10_000 }).toMatch(/imgs\/luck-bgm\.mp3$/)
     // the track did not compete with home's first calls
-    const track = events.findIndex((e) => e.startsWith('track'))
+    const track = events.indexOf(tracks(events)[0])
     expect(track).toBeGreaterThan(events.indexOf('answer /api/v1/box/getListByTop'))
     expect(events.indexOf('answer /api/v1/default/index')).toBeGreaterThanOrEqual(0)
     expect(track).toBeGreaterThan(events.indexOf('answer /api/v1/default/index'))
