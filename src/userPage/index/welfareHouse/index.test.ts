@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { drawsContent, mountScreen } from '../../../../test/support/views'
 import { roomSummary } from './fixtures'
 import type WelfareHouseScreen from './index'
 import WelfareHouseView from './index.vue'
@@ -86,18 +86,10 @@ describe('winning notices', () => {
 
   test('a notice without its prize, or a prize without its picture, shows its panel with that part empty', async () => {
     const { t, s } = await setup([{ room_id: 1 }, { room_id: 2, prize: { price: '5.00' } }, notice(3)])
-    const panel = defineComponent({
-      setup:
-        (_p, { slots }) =>
-        () =>
-          h('div', slots.default?.()),
-    })
-    const v = mount(WelfareHouseView, {
-      props: { screen: s },
-      global: {
-        provide: { [APP_KEY as symbol]: t.app },
-        stubs: { 'van-icon': true, 'van-empty': true, 'van-popup': panel },
-      },
+    const v = mountScreen(WelfareHouseView, s, t.app, {
+      'van-icon': true,
+      'van-empty': true,
+      'van-popup': drawsContent,
     })
     const prize = (k: number) => v.findAll('.win__prize')[k].attributes('src')
     expect([prize(0), prize(1), prize(2)]).toEqual([undefined, undefined, 'p3.png'])

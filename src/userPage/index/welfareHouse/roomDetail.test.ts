@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { APP_KEY } from '../../../components/useApp'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { drawsContent, mountScreen } from '../../../../test/support/views'
 import { joinInfo, roomInfo } from './fixtures'
 import { drawInstant } from './roomDetail'
 import type RoomDetailScreen from './roomDetail'
@@ -53,24 +51,12 @@ describe('loading', () => {
   test('a prize without its picture, or missing from the list, shows its slide empty and a value of 0', async () => {
     const prize = [null, { price: '5.00' }, { prize_icon: 'a.png', price: '10.00' }]
     const { t, s } = await setup({ prize } as unknown as Partial<RoomInfo>)
-    const slot = defineComponent({
-      setup:
-        (_p, { slots }) =>
-        () =>
-          h('div', slots.default?.()),
-    })
-    const v = mount(RoomDetailView, {
-      props: { screen: s },
-      global: {
-        provide: { [APP_KEY as symbol]: t.app },
-        stubs: {
-          'van-icon': true,
-          'van-empty': true,
-          'van-popup': true,
-          'van-swipe': slot,
-          'van-swipe-item': slot,
-        },
-      },
+    const v = mountScreen(RoomDetailView, s, t.app, {
+      'van-icon': true,
+      'van-empty': true,
+      'van-popup': true,
+      'van-swipe': drawsContent,
+      'van-swipe-item': drawsContent,
     })
     expect(v.findAll('.prizes img').map((img) => img.attributes('src'))).toEqual([
       undefined,
