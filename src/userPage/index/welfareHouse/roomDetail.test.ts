@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { joinInfo, roomInfo } from './fixtures'
+import { joinInfo, roomInfo } from './welfare.fixtures'
 import { drawInstant } from './roomDetail'
 import type RoomDetailScreen from './roomDetail'
 import type { RoomInfo } from './types'
