@@ -17,6 +17,8 @@ import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
+// last, after the styles of the Vant components imported above, whose defaults its theme overrides
+import './styles/tokens.css'
 
 // `pages` (home in the entry bundle, the other tabs on their own) ships first; the other groups are chunks.
 const groups: Record<ScreenGroup, () => Promise<ScreenGroupModules>> = {
