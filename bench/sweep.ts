@@ -1,6 +1,7 @@
 // Screenshots every route of the screen table at 375 x 812, scale 2, signed in, into a folder; with a second
-// folder of an earlier sweep it counts, route by route, the pixels that differ. The page clock stands still
-// and animations are finished, and Math.random is seeded, so two sweeps of the same build give the same pictures.
+// folder of an earlier sweep it counts, route by route, the pixels that differ. The page's clock and the demo
+// data's stand still, animations are finished and Math.random is seeded, so two sweeps of the same build give
+// the same pictures.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -9,6 +10,7 @@ import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import { chromiumPath } from '../e2e/support/chromium'
 import { startDemoServer } from './server'
+import { createStore } from '../server/store'
 import { screenTable } from '../src/common/screens'
 
 const SAMPLE_QUERY: Record<string, string> = {
@@ -40,6 +42,8 @@ async function main() {
     clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
     testHooks: true,
   })
+  // the demo data's own clock stands still too: record times come out alike
+  app.state.store = createStore(1, { now: () => SWEEP_TIME.getTime() / 1000, drawSeed: 1 })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],

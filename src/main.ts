@@ -17,6 +17,7 @@ import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
+import { NATIVE_COLORS } from './styles/tokens'
 // last, after the styles of the Vant components imported above, whose defaults its theme overrides
 import './styles/tokens.css'
 
@@ -99,6 +100,6 @@ function run(shell: NativeShell | null): void {
 
 if (native?.isNativePlatform?.()) {
   import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: '#282944' }))
+    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: NATIVE_COLORS.bar }))
     .then(run, (err) => console.error('native start-up failed', err))
 } else run(null)
