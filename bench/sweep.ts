@@ -4,21 +4,14 @@
 // the same pictures.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
+import { join } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
-import { chromiumPath } from '../e2e/support/chromium'
-import { startDemoServer } from './server'
+import { demoToken, startRig } from './phone'
 import { createStore } from '../server/store'
 import { screenTable } from '../src/common/screens'
+import { SAMPLE_QUERY } from './routes'
 
-const SAMPLE_QUERY: Record<string, string> = {
-  'openBox/index/index': 'id=1',
-  'openBox/openIndex/index': 'order_id=0&box_id=1&type=1&downShow=false&voluntarilyShow=false&numPrice=9.90',
-  'userPage/index/explain/index': 'id=2',
-  'commodity/order/orderDetails': 'order_id=0',
-}
 /** The moment the page clock shows during a sweep. */
 const SWEEP_TIME = new Date('2027-01-01T10:00:00+08:00')
 
@@ -36,29 +29,13 @@ async function main() {
   const [out, earlier] = process.argv.slice(2)
   if (!out) throw new Error('usage: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]')
   mkdirSync(out, { recursive: true })
-  const { app, base } = await startDemoServer({
-    seed: 1,
-    drawSeed: 1,
-    clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
-    testHooks: true,
-  })
-  // the demo data's own clock stands still too: record times come out alike
-  app.state.store = createStore(1, { now: () => SWEEP_TIME.getTime() / 1000, drawSeed: 1 })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const rig = await startRig()
+  const { base } = rig
+  // the demo data's own clock stands still too, and its draws are seeded: record times and picks come out alike
+  rig.app.state.store = createStore(1, { now: () => SWEEP_TIME.getTime() / 1000, drawSeed: 1 })
   try {
-    const token = (
-      (await (
-        await fetch(base + '__test/token', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ mobile: '13900001234' }),
-        })
-      ).json()) as { token: string }
-    ).token
-    const context = await browser.newContext({
+    const token = await demoToken(base, '13900001234')
+    const context = await rig.browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,
       locale: 'zh-CN',
@@ -80,8 +57,7 @@ async function main() {
       await page.screenshot({ path: join(out, fileOf(route)), animations: 'disabled' })
     }
   } finally {
-    await browser.close()
-    await app.close()
+    await rig.close()
   }
   if (!earlier) return
   const rows = screenTable

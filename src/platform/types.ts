@@ -108,6 +108,8 @@ export interface SvgaPlayer {
 
 export interface Svga {
   create(): SvgaPlayer
+  /** Gets an animation ready for its next play (fetched and decoded while the app is idle). */
+  preload(src: string): void
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'

@@ -259,6 +259,10 @@ export class FakeSvgaPlayer implements SvgaPlayer {
 
 export class FakeSvga {
   readonly players: FakeSvgaPlayer[] = []
+  readonly preloaded: string[] = []
+  preload(src: string): void {
+    this.preloaded.push(src)
+  }
   create(): FakeSvgaPlayer {
     const p = new FakeSvgaPlayer()
     this.players.push(p)

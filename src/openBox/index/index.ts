@@ -5,8 +5,10 @@ import { RequestFailure } from '../../common/request'
 import { formatRoute, type Query } from '../../common/route'
 import { levelOf } from '../../common/levels'
 import { Screen } from '../../common/screen'
+import { asset } from '../../common/settings'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
+import { OPENING_SVGA } from '../openIndex/media'
 
 export interface BoxRecord {
   name: string
@@ -218,6 +220,8 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const prizes: PrizeRecord[] = Array.isArray(d.prize_list) ? d.prize_list : []
     s.xqNum = prizes.length
     s.contentList.push(...prizes)
+    // the opening plays the moment the purchase goes through: decode its animation while the user looks
+    this.app.platform.svga.preload(asset.main(OPENING_SVGA))
   }
 
   private async loadBalance(): Promise<void> {
@@ -245,6 +249,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   levelsOf(level: number): LevelRecord[] {
     return this.state.jibieList.filter((l) => levelOf(l.level) === level)
+  }
+
+  /** The box's own record has come; until then the view shows placeholders, not zeros. */
+  get boxLoaded(): boolean {
+    return this.state.xqObj.name !== ''
   }
 
   get lordShown(): boolean {
