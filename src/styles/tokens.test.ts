@@ -18,8 +18,16 @@ describe('the token file', () => {
     for (const name of declared.keys()) expect(() => resolved(name)).not.toThrow()
   })
 
-  it.each([['bar', '--q-bar']] as const)('the code mirror of %s equals %s', (key, token) => {
+  it.each([
+    ['bar', '--q-bar'],
+    ['bg', '--q-bg'],
+  ] as const)('the code mirror of %s equals %s', (key, token) => {
     expect(resolved(token).toLowerCase()).toBe(NATIVE_COLORS[key])
+  })
+
+  it("gives the page's theme-color, which index.html cannot take from code", () => {
+    const html = readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
+    expect(html).toContain(`<meta name="theme-color" content="${NATIVE_COLORS.bar}" />`)
   })
 
   it.each([
