@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { NATIVE_COLORS } from './tokens'
+import { NATIVE_COLORS, PUZZLE_COLORS } from './tokens'
 
 const css = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8')
 const declared = new Map([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]))
@@ -23,6 +23,15 @@ describe('the token file', () => {
     ['bg', '--q-bg'],
   ] as const)('the code mirror of %s equals %s', (key, token) => {
     expect(resolved(token).toLowerCase()).toBe(NATIVE_COLORS[key])
+  })
+
+  it.each([
+    ['gap', '--q-black-a55'],
+    ['gapEdge', '--q-white-a60'],
+    ['piece', '--q-ink-396'],
+    ['pieceEdge', '--q-white-a85'],
+  ] as const)('the puzzle colour %s equals %s', (key, token) => {
+    expect(resolved(token)).toBe(PUZZLE_COLORS[key])
   })
 
   it("gives the page's theme-color, which index.html cannot take from code", () => {
