@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       // Vant's icon font cut to the glyphs the app draws, and kept on the page's own origin
       iconSubset(import.meta.dirname),
-      earlyStart(env.VITE_DOMAIN),
+      earlyStart(),
       {
         // the built page carries its policy (the dev server injects inline scripts, so only builds do)
         name: 'content-security-policy',

@@ -2,21 +2,14 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContextOptions } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { chromiumPath } from '../e2e/support/chromium'
+import { ANDROID_UA, phone } from '../e2e/support/phones'
 import { startDemoServer } from './server'
 
-/** The phone the benchmarks load pages as. */
-export const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36'
+/** The phone the benchmarks load pages as, the one the browser tests run on. */
+export { ANDROID_UA }
 
 /** A browser context as that phone: its user agent, touch, 375 x 812 at scale 2. */
-export const PHONE: BrowserContextOptions = {
-  viewport: { width: 375, height: 812 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent: ANDROID_UA,
-  locale: 'zh-CN',
-}
+export const PHONE: BrowserContextOptions = { ...phone(ANDROID_UA), locale: 'zh-CN' }
 
 export interface Rig {
   app: FastifyInstance

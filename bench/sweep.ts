@@ -1,13 +1,13 @@
-// Screenshots every route of the screen table at 375 x 812, scale 2, signed in, into a folder; with a second
-// folder of an earlier sweep it counts, route by route, the pixels that differ. The page's clock and the demo
-// data's stand still, animations are finished and Math.random is seeded, so two sweeps of the same build give
-// the same pictures.
+// Screenshots every route of the screen table as an Android phone (375 x 812, scale 2, touch), signed in,
+// into a folder; with a second folder of an earlier sweep it counts, route by route, the pixels that differ.
+// The page's clock and the demo data's stand still, animations are finished and Math.random is seeded, so
+// two sweeps of the same build give the same pictures.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
-import { demoToken, startRig } from './phone'
+import { demoToken, PHONE, startRig } from './phone'
 import { createStore } from '../server/store'
 import { screenTable } from '../src/common/screens'
 import { SAMPLE_QUERY } from './routes'
@@ -35,12 +35,7 @@ async function main() {
   rig.app.state.store = createStore(1, { now: () => SWEEP_TIME.getTime() / 1000, drawSeed: 1 })
   try {
     const token = await demoToken(base, '13900001234')
-    const context = await rig.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    })
+    const context = await rig.browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
     await context.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
     // the same random numbers on every load: shuffles and picks come out alike
     await context.addInitScript(() => {

@@ -1,6 +1,11 @@
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
@@ -19,6 +24,7 @@ import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
+import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
@@ -34,6 +40,13 @@ export interface ServerOptions {
   publicOrigin?: string
   /** registers the /__test/ hooks */
   testHooks?: boolean
+  /**
+   * the payment provider stand-in (`POST /pay/settle`), which pays any order's pay data without money
+   * (default on); off, it answers 404
+   */
+  payStandIn?: boolean
+  /** which proxies' forwarded-for headers name the client (Fastify's `trustProxy`; default none) */
+  trustProxy?: boolean | string
   logger?: boolean
 }
 
@@ -61,6 +74,35 @@ export function publicOrigin(value: string | undefined): string | undefined {
   return url.origin
 }
 
+/**
+ * The TRUST_PROXY setting as Fastify's `trustProxy`: unset, empty or "false" trusts no proxy; "true"
+ * every one; anything else is the proxies' addresses, CIDR ranges or Fastify's names for them
+ * ("loopback", ...), comma-separated (Fastify refuses what is none of them).
+ */
+export function trustProxySetting(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim()
+  if (!text || text === 'false') return false
+  if (text === 'true') return true
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(',')
+}
+
+/** The line the server prints once it listens: where, and what an operator must know it runs. */
+export function startupLine(url: string, opts: Pick<ServerOptions, 'payStandIn' | 'testHooks'>): string {
+  const notes = [
+    ...(opts.payStandIn === false
+      ? []
+      : [
+          'payment provider stand-in ON: POST /pay/settle pays any order without money (PAY_STAND_IN=0 turns it off)',
+        ]),
+    ...(opts.testHooks ? ['test hooks ON (/__test/)'] : []),
+  ]
+  return [`Quorvex demo server: ${url}`, ...notes].join('\n  ')
+}
+
 /** Hashed build output never changes under its name; everything else is asked for again. */
 export function clientCaching(path: string): string {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path)
@@ -69,11 +111,14 @@ export function clientCaching(path: string): string {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-  })
+    // the client address limits count: the socket's, unless it is a proxy named here
+    trustProxy: opts.trustProxy ?? false,
+  }
+  const app = Fastify(options)
   const state: AppState = { store: createStore(opts.seed ?? 1, { drawSeed: opts.drawSeed }) }
   app.decorate('state', state)
 
@@ -127,12 +172,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const api = createApiRouter(app, state, origin)
   for (const mod of API_MODULES) mod.register(api)
-  registerPayProvider(app)
+  if (opts.payStandIn !== false) registerPayProvider(app)
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
     registerDelayHook(app)
+    registerRefuseHook(app)
   }
 
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {

@@ -140,9 +140,9 @@ export class FakeUi {
   readonly confirms: ConfirmOptions[] = []
   confirmAnswer = true
 
+  // a message and the loading indicator are separate, as on the phone: neither closes the other
   toast(text: string, options?: ToastOptions): void {
     this.toasts.push({ text, options })
-    this.loadingShown = false
   }
   showLoading(text: string): void {
     this.loading.push(text)
@@ -354,6 +354,7 @@ export class RecordingLogger implements Logger {
 export interface FakePlatform extends Platform {
   http: FakeApi
   store: MapStore
+  userFiles: { forget(): Promise<void>; forgotten: number }
   ui: FakeUi
   audio: FakeAudio
   svga: FakeSvga
@@ -373,6 +374,12 @@ export function createFakePlatform(
   return {
     http: new FakeApi(apiHost),
     store: new MapStore(),
+    userFiles: {
+      forgotten: 0,
+      async forget() {
+        this.forgotten++
+      },
+    },
     ui: new FakeUi(),
     audio: new FakeAudio(),
     svga: new FakeSvga(),

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { formatDay, sumMoney } from '../../common/format'
 import { agreed, topUp } from '../../common/payment'
-import { RequestFailure } from '../../common/request'
 import { formatRoute, type Query } from '../../common/route'
 import { levelOf } from '../../common/levels'
 import { Screen } from '../../common/screen'
@@ -377,16 +376,12 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   async openDiscounts(): Promise<void> {
     this.state.discountsDialog = true
-    this.ui.showLoading('加载中')
-    try {
-      const res = await this.Request.get<{ list: DiscountCard[] }>(this.api.discount.my)
-      if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
-    } catch (err) {
-      // a refusal's toast has replaced the indicator; a transport failure left it up
-      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
-      throw err
-    }
-    this.ui.hideLoading()
+    const res = await this.Request.get<{ list: DiscountCard[] }>(
+      this.api.discount.my,
+      {},
+      { loading: '加载中' },
+    )
+    if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
   chooseCard(index: number): void {
