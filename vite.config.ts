@@ -7,17 +7,7 @@ import { pwa } from './vite.pwa'
 import { iconSubset } from './build/iconSubset.js'
 import { earlyStart } from './build/earlyStart.js'
 import { noTestData } from './build/testData.js'
-
-// A production build must not talk to a plain-HTTP backend, except on this machine.
-function checkDomain(domain: string | undefined): void {
-  if (!domain) return
-  const url = new URL(domain)
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(`VITE_DOMAIN must be an HTTPS URL (got ${domain})`)
-  }
-  if (!domain.endsWith('/')) throw new Error(`VITE_DOMAIN must end with "/" (got ${domain})`)
-}
+import { checkDomain } from './build/domain.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')

@@ -1,7 +1,7 @@
 // Builds the client and reports what home costs on a mid-range phone over a mobile network: in Chromium at
 // 375 x 812, scale 2, CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up. Beside home it loads a
 // static page with the same first screen from the same server, both also as an Android phone (its user
-// agent), then times a screen push and the opening animation. It prints figures and fails only when it
+// agent), then times a screen push and the opening animation, and runs Lighthouse on the main pages. It prints figures and fails only when it
 // cannot measure. BENCH_RUNS sets the runs per page (default 3), BENCH_PORT the demo server's port (default:
 // any free one).
 import { execSync } from 'node:child_process'
@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
+import { audit, printAudit } from './lighthouse'
 import { measureOpening, printOpening } from './opening'
 import { ANDROID_UA } from './phone'
 import { startDemoServer } from './server'
@@ -374,6 +375,7 @@ async function main() {
       `  JS heap after GC: ${mb(push.before)} before 30 push/back cycles, ${mb(push.after)} after, ${mb(push.again)} after 30 more`,
     )
     for (let i = 0; i < RUNS; i++) printOpening(await measureOpening(browser, base))
+    printAudit(await audit(base))
   } finally {
     await browser.close()
     await app.close()

@@ -125,7 +125,9 @@ test('a new build waits while the app is open and serves the next start', async 
   // closed and started again, the app runs the new build
   await page.close()
   const next = await context.newPage()
-  await next.goto('./')
+  // the waiting worker takes over as the last window closes; a start in that very moment can be
+  // aborted by the browser, and a user's next tap on the icon starts again
+  await next.goto('./').catch(() => next.goto('./'))
   await expect(topScreen(next)).toHaveAttribute('data-route', 'pages/index/home')
   expect((await worker(next)).controller).toBe('?build=next')
 })

@@ -14,6 +14,7 @@ import { API_MODULES } from './api'
 import {
   createApiRouter,
   DEFAULT_ORIGIN,
+  loopbackOrigin,
   envelope,
   ApiError,
   errorEnvelope,
@@ -28,6 +29,8 @@ import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
+import { registerAppLinks, type AppLinkSettings } from './appLinks'
+import { registerShellOrigins, SHELL_ORIGINS } from './shellOrigins'
 
 export interface ServerOptions {
   /** seed of the demo data (default 1) */
@@ -38,6 +41,12 @@ export interface ServerOptions {
   clientDir?: string
   /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
   publicOrigin?: string
+  /** the web view origins of the native shells, which may call this server (default: Android's and iOS's) */
+  shellOrigins?: string[]
+  /** the signing of the apps that open this site's links (default: none) */
+  appLinks?: AppLinkSettings
+  /** the public origin is only where the server listens: a request by another loopback name gets that name */
+  followLoopback?: boolean
   /** registers the /__test/ hooks */
   testHooks?: boolean
   /**
@@ -137,12 +146,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
   const clientDir = resolve(opts.clientDir ?? 'dist')
   registerSecurityHeaders(app, clientDir)
+  registerShellOrigins(app, opts.shellOrigins ?? SHELL_ORIGINS)
   const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
+  const originFor = opts.followLoopback ? loopbackOrigin(origin) : () => origin
 
   // pictures, sounds, animations and uploads go as they are: their routes come before the compression
   app.decorate('assets', registerAssets(app))
   serveUploads(app, state)
-  serveAssetHostUpload(app, state, origin)
+  serveAssetHostUpload(app, state, originFor)
   // text answers (JS, CSS, HTML, JSON) go out as brotli or gzip, as the request accepts
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
@@ -170,9 +181,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const api = createApiRouter(app, state, origin)
+  const api = createApiRouter(app, state, originFor)
   for (const mod of API_MODULES) mod.register(api)
   if (opts.payStandIn !== false) registerPayProvider(app)
+  registerAppLinks(app, opts.appLinks ?? { androidCertFingerprints: [] })
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)

@@ -1,4 +1,6 @@
 import { buildServer, startupLine, trustProxySetting, warmUp } from './app'
+import { appLinkSettings } from './appLinks'
+import { shellOrigins } from './shellOrigins'
 
 function intSetting<T extends number | null>(name: string, fallback: T): number | T {
   const raw = process.env[name]
@@ -22,7 +24,11 @@ async function main(): Promise<void> {
     drawSeed: intSetting('DRAW_SEED', null),
     clientDir: process.env.CLIENT_DIR || 'dist',
     publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    // without one, the page may be opened at localhost as well as at the address printed below
+    followLoopback: !process.env.PUBLIC_ORIGIN,
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+    appLinks: appLinkSettings(process.env),
+    shellOrigins: shellOrigins(process.env),
     logger: true,
   })
   await app.listen({ port, host })
