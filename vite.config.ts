@@ -7,6 +7,7 @@ import { pwa } from './vite.pwa'
 import { iconSubset } from './build/iconSubset.js'
 import { earlyStart } from './build/earlyStart.js'
 import { inlineEntryCss } from './build/inlineCss.js'
+import { noTestData } from './build/testData.js'
 import { checkDomain } from './build/domain.js'
 
 export default defineConfig(({ mode }) => {
@@ -38,6 +39,8 @@ export default defineConfig(({ mode }) => {
         },
       },
       pwa(env),
+      // fixtures and test helpers stay out of what users download
+      noTestData(import.meta.dirname),
     ],
     build: {
       outDir: 'dist',
