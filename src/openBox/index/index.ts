@@ -113,6 +113,8 @@ function storedCard(value: unknown): number {
 }
 
 export default class BoxDetailScreen extends Screen<BoxDetailState> {
+  /** which answers have come (a refused or failed one too), for the view's placeholders */
+  private readonly answered = reactive({ box: false })
   state = reactive<BoxDetailState>({
     boxId: '',
     box_type: 0,
@@ -207,7 +209,9 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async loadBox(): Promise<void> {
-    const res = await this.Request.get(this.api.mhapi.index, { box_id: this.state.boxId })
+    const res = await this.Request.get(this.api.mhapi.index, { box_id: this.state.boxId }).finally(
+      () => (this.answered.box = true),
+    )
     const d = res.data
     if (!d?.box) return
     const s = this.state
@@ -250,9 +254,9 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     return this.state.jibieList.filter((l) => levelOf(l.level) === level)
   }
 
-  /** The box's own record has come; until then the view shows placeholders, not zeros. */
+  /** The box's own record has been answered; until then the view shows placeholders, not zeros. */
   get boxLoaded(): boolean {
-    return this.state.xqObj.name !== ''
+    return this.answered.box
   }
 
   get lordShown(): boolean {
