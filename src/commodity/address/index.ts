@@ -5,7 +5,7 @@ import { payShippingFee } from '../../common/payment'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { OrderId, WarehouseItem } from '../../common/warehouseItem'
-import type { AddressRecord } from '../../userPage/index/addressManagement'
+import type { AddressRecord } from '../../model/address'
 
 export interface ShippingAddress {
   province: string
