@@ -2,6 +2,7 @@ import { InFlight, type GuardedAction } from './inFlight'
 import type { Query } from './route'
 import type { AppServices } from './services'
 import type { MessageUi } from './loading'
+import { guardScope } from './noMultipleClicks'
 
 type TimerId = ReturnType<typeof globalThis.setTimeout>
 
@@ -20,6 +21,7 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   private unloaded = false
   /** guarded actions on their way; views read `screen.busy.<action>` */
   private readonly inFlightActions = new InFlight()
+  private readonly throttleScope = guardScope()
 
   constructor(readonly app: AppServices) {}
 
@@ -53,6 +55,14 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   /** Runs an action that moves money, items or state; taps while it is on its way are ignored. */
   protected inFlight<R>(key: GuardedAction, fn: () => R | Promise<R>): Promise<R | undefined> {
     return this.inFlightActions.run(key, fn)
+  }
+
+  /**
+   * A tap the service throttles: runs `fn` and answers true unless this screen accepted the same key less
+   * than `ms` ago, which answers false and runs nothing.
+   */
+  protected throttle(key: string, ms: number, fn: () => void = () => {}): boolean {
+    return this.app.noMultipleClicks(this.throttleScope + key, fn, ms)
   }
 
   get isUnloaded(): boolean {

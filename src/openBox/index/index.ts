@@ -151,7 +151,6 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   })
 
   readonly mowang: Mowang
-  private lastTopUp = -Infinity
 
   constructor(app: AppServices) {
     super(app)
@@ -349,9 +348,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async sendTopUpPay(): Promise<void> {
-    const now = Date.now()
-    if (now - this.lastTopUp < TOP_UP_GAP_MS) return
-    this.lastTopUp = now
+    if (!this.throttle('topUpPay', TOP_UP_GAP_MS)) return
     const s = this.state
     if (!agreed(this.app, s.chechShow)) return
     const paid = await topUp(
