@@ -154,8 +154,10 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   constructor(app: AppServices) {
     super(app)
-    this.mowang = new Mowang(app, () => {
-      this.state.mowangShow = false
+    this.mowang = new Mowang(this, {
+      closeMoWang: () => {
+        this.state.mowangShow = false
+      },
     })
   }
 

@@ -92,11 +92,7 @@ export default class MyScreen extends Screen<MyState> {
     funsTwo: SERVICES.map((e) => ({ ...e })),
   })
 
-  readonly invCode = new InvCode(
-    this.app,
-    () => this.arrData(),
-    (fn, ms) => this.setTimeout(fn, ms),
-  )
+  readonly invCode = new InvCode(this, { arrData: () => this.arrData() })
 
   override onLoad(_query: Query): void {
     const launch = this.app.launch

@@ -117,7 +117,7 @@ export default class WalletScreen extends Screen<WalletState> {
       return
     }
     // a fresh panel each time: an earlier package or coupon is forgotten
-    const panel = new BalanceDetail(this.app, () => void this.getList())
+    const panel = new BalanceDetail(this, { getlist: () => void this.getList() })
     this.balanceDetail = panel
     s.changeShow = true
     await panel.loadContent()
