@@ -4,7 +4,7 @@ import { createTestApp } from '../../../../test/support/harness'
 import type WalletScreen from './index'
 import { dayText } from '../../../common/format'
 import { RECORD_KINDS, recordLabel, recordName, recordOut, type MoneyRecord } from './index'
-import { record, serveRecharge } from './fixtures'
+import { record, serveRecharge } from './balance.fixtures'
 
 const ROUTE = 'userPage/index/balanceDetail/index'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { shippingOrder, shippingOrders } from './fixtures'
+import { shippingOrder, shippingOrders } from './orders.fixtures'
 import { isOpen } from '../../../model/shippingOrder'
 import OrderListScreen from './index'
 
