@@ -153,12 +153,13 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   })
 
   readonly mowang: Mowang
-  private lastTopUp = -Infinity
 
   constructor(app: AppServices) {
     super(app)
-    this.mowang = new Mowang(app, () => {
-      this.state.mowangShow = false
+    this.mowang = new Mowang(this, {
+      closeMoWang: () => {
+        this.state.mowangShow = false
+      },
     })
   }
 
@@ -353,9 +354,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async sendTopUpPay(): Promise<void> {
-    const now = Date.now()
-    if (now - this.lastTopUp < TOP_UP_GAP_MS) return
-    this.lastTopUp = now
+    if (!this.throttle('topUpPay', TOP_UP_GAP_MS)) return
     const s = this.state
     if (!agreed(this.app, s.chechShow)) return
     const paid = await topUp(
