@@ -1,14 +1,41 @@
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Ui } from '../types'
+import { holdFocus } from './dialogFocus'
 
 // The loading indicator and a message are toasts of their own, so hiding the one never wipes the
 // other: a failed page's message stays readable after its indicator goes.
 allowMultipleToast()
 let loading: ToastWrapperInstance | null = null
 let message: ToastWrapperInstance | null = null
+
+// A toast is a picture of its text for the eye; the live region below says it. Vant would make it a
+// nameless modal dialog that a screen reader never reads out.
+const QUIET_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as object
+
+let region: HTMLElement | undefined
+let regionTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Says `text` through a polite live region, which never takes focus. */
+export function announce(text: string): void {
+  if (!region?.isConnected) {
+    region = document.createElement('div')
+    region.className = 'q-live'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.setAttribute('aria-atomic', 'true')
+    region.dataset.test = 'live-region'
+    document.body.appendChild(region)
+  }
+  const el = region
+  // emptied first and filled a moment later, so the same message twice is said twice
+  el.textContent = ''
+  clearTimeout(regionTimer)
+  regionTimer = setTimeout(() => (el.textContent = text), 100)
+}
 
 export const browserUi: Ui = {
   toast(text, options = {}) {
@@ -20,26 +47,44 @@ export const browserUi: Ui = {
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
       forbidClick: false,
       className: 'q-toast-message',
+      ...QUIET_TOAST,
     })
+    announce(text)
   },
   showLoading(text) {
     loading?.close()
-    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false })
+    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, ...QUIET_TOAST })
   },
   hideLoading() {
     loading?.close()
     loading = null
   },
   confirm(options) {
-    return showConfirmDialog({
+    const answer = showConfirmDialog({
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
+      // Vant names the dialog by an id made of its own text; its title is its name
+      ...({
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
+        'aria-modal': 'true',
+      } as object),
     }).then(
       () => true,
       () => false,
     )
+    void nextTick(() => {
+      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()
+      if (!dialog) return
+      // Escape is the cancel button, or the only button of a dialog without one
+      const close = () =>
+        dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+      const release = holdFocus(dialog, { onEscape: close })
+      void answer.finally(release)
+    })
+    return answer
   },
 }
