@@ -2,6 +2,10 @@
 
 export const LEVEL_NAMES = ['普通', '恒星级', '宇宙级', '不朽级'] as const
 export const LEVEL_COLORS = ['#6DEBFF', '#9A2DEF', '#D5A122', '#F81E1E'] as const
+/** Words on a level's colour: dark on the light ones, white on the purple, each at 4.5:1 or more. */
+export const LEVEL_INKS = ['#0b0c1c', '#fff', '#0b0c1c', '#0b0c1c'] as const
+/** A level's colour for small words on the dark cards: the top red lightened to read at 4.5:1. */
+export const LEVEL_TEXT_COLORS = ['#6DEBFF', '#C27BFF', '#D5A122', '#FF6B6B'] as const
 
 export type LevelIndex = 0 | 1 | 2 | 3
 
@@ -19,4 +23,12 @@ export function levelName(level: unknown): string {
 
 export function levelColor(level: unknown): string {
   return LEVEL_COLORS[levelOf(level)]
+}
+
+export function levelInk(level: unknown): string {
+  return LEVEL_INKS[levelOf(level)]
+}
+
+export function levelTextColor(level: unknown): string {
+  return LEVEL_TEXT_COLORS[levelOf(level)]
 }
