@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { holdFocus } from './dialogFocus'
+import { holdFocus, keepFocusThroughBusy } from './dialogFocus'
 
 function page() {
   document.body.innerHTML = `
@@ -71,5 +71,47 @@ describe('holdFocus', () => {
     el('x').focus()
     release()
     expect(document.activeElement).toBe(el('x'))
+  })
+})
+
+/** What the browser does to a focused control that becomes disabled: it loses the focus. */
+function disableFocused(button: HTMLButtonElement) {
+  button.focus()
+  button.blur()
+  button.disabled = true
+  button.dispatchEvent(new FocusEvent('focusout', { bubbles: true }))
+}
+
+const settled = () => new Promise((r) => setTimeout(r))
+
+describe('keepFocusThroughBusy', () => {
+  it.each([
+    ['gets the focus back when enabled again', () => undefined, 'send'],
+    ['leaves it where the user moved it meanwhile', () => document.getElementById('other')!.focus(), 'other'],
+  ])('a button disabled while busy %s', async (_case, meanwhile, expected) => {
+    document.body.innerHTML = '<button id="send">send</button><button id="other">other</button>'
+    const stop = keepFocusThroughBusy()
+    const send = document.getElementById('send') as HTMLButtonElement
+    disableFocused(send)
+    expect(document.activeElement).toBe(document.body)
+    meanwhile()
+    send.disabled = false
+    await settled()
+    expect(document.activeElement?.id).toBe(expected)
+    stop()
+  })
+
+  it('gives the focus back to a busy button that opened a modal, once the modal closed', async () => {
+    document.body.innerHTML = '<button id="remove">remove</button><div id="dialog"><button>ok</button></div>'
+    const stop = keepFocusThroughBusy()
+    const remove = document.getElementById('remove') as HTMLButtonElement
+    disableFocused(remove)
+    const release = holdFocus(document.getElementById('dialog')!)
+    expect(document.getElementById('dialog')!.contains(document.activeElement)).toBe(true)
+    release()
+    remove.disabled = false
+    await settled()
+    expect(document.activeElement).toBe(remove)
+    stop()
   })
 })

@@ -26,6 +26,9 @@ interface Hold extends HoldOptions {
 /** Open modals, the last opened on top. */
 const holds: Hold[] = []
 
+/** The button that lost the focus by being disabled while busy, and waits to get it back. */
+let waiting: HTMLElement | undefined
+
 function shown(el: HTMLElement): boolean {
   // happy-dom and older engines lack checkVisibility: count those as shown
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.isConnected
@@ -82,10 +85,17 @@ export function holdFocus(panel: HTMLElement, options: HoldOptions = {}): () => 
   const hold: Hold = { panel, ...options }
   if (!holds.length) document.addEventListener('keydown', onKeydown, true)
   holds.push(hold)
-  const target = options.initial ?? focusables(panel)[0]
-  if (target) target.focus()
-  else focusPanel(panel)
   let released = false
+  // a panel still fading in is not shown yet and cannot take the focus: try again on later frames
+  let tries = 0
+  const focusIn = () => {
+    if (released || panel.contains(document.activeElement)) return
+    const target = options.initial ?? focusables(panel)[0]
+    if (target) target.focus()
+    else focusPanel(panel)
+    if (!panel.contains(document.activeElement) && tries++ < 30) requestAnimationFrame(focusIn)
+  }
+  focusIn()
   return () => {
     if (released) return
     released = true
@@ -94,7 +104,10 @@ export function holdFocus(panel: HTMLElement, options: HoldOptions = {}): () => 
     // give focus back only when it is still in the modal (or lost with it), not when it moved on
     const active = document.activeElement
     const lost = !active || active === document.body || panel.contains(active) || !active.isConnected
-    if (lost && opener && opener !== document.body && opener.isConnected) opener.focus()
+    if (!lost) return
+    if (opener && opener !== document.body && opener.isConnected) opener.focus()
+    // an opener still disabled takes it when it is enabled again: leave the closed modal meanwhile
+    if (panel.contains(document.activeElement)) (document.activeElement as HTMLElement).blur()
   }
 }
 
@@ -120,4 +133,32 @@ export function useHeldFocus(
   onMounted(() => sync(show()))
   watch(show, sync, { flush: 'post' })
   onBeforeUnmount(() => sync(false))
+}
+
+/**
+ * A button disabled while its answer comes drops the keyboard focus to the page; it takes it back
+ * when it is enabled again, unless the focus went somewhere meanwhile or the button went away.
+ */
+export function keepFocusThroughBusy(doc: Document = document): () => void {
+  const observer = new MutationObserver(() => {
+    const el = waiting
+    if (!el || el.matches(':disabled')) return
+    waiting = undefined
+    observer.disconnect()
+    const active = doc.activeElement
+    if (el.isConnected && shown(el) && (!active || active === doc.body)) el.focus()
+  })
+  const onFocusOut = (e: FocusEvent) => {
+    const el = e.target
+    if (e.relatedTarget || !(el instanceof HTMLElement) || !el.matches(':disabled')) return
+    waiting = el
+    observer.disconnect()
+    observer.observe(el, { attributes: true, attributeFilter: ['disabled'] })
+  }
+  doc.addEventListener('focusout', onFocusOut, true)
+  return () => {
+    doc.removeEventListener('focusout', onFocusOut, true)
+    observer.disconnect()
+    waiting = undefined
+  }
 }

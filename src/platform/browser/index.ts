@@ -1,6 +1,7 @@
 import { showConfirmDialog } from 'vant'
 import type { Platform } from '../types'
 import { browserAudio } from './audio'
+import { keepFocusThroughBusy } from './dialogFocus'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { browserClipboard, browserDevice, browserImagePicker, browserShare, consoleLogger } from './misc'
@@ -18,6 +19,7 @@ export function createBrowserPlatform(
   isTab: (route: string) => boolean = () => false,
 ): Platform {
   const store = browserStore()
+  keepFocusThroughBusy()
   return {
     http: browserHttp,
     store,
