@@ -128,3 +128,42 @@ test('axe finds nothing on any route, signed in with records and with home pop-u
   console.log('axe per rule', JSON.stringify(perRule), 'routes', new Set(found.map((f) => f.route)).size)
   expect(found).toEqual([])
 })
+
+test('every small tap target takes a tap anywhere within 24 x 24 around its middle', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(300_000)
+  await signIn(page, request)
+  const found: string[] = []
+  for (const { route } of screenTable) {
+    await page.goto(`./#/${route}`)
+    await expect(topScreen(page), route).toHaveAttribute('data-route', route)
+    await page.waitForTimeout(150)
+    const small = await page.evaluate(() => {
+      const out: string[] = []
+      const targets = document.querySelectorAll<HTMLElement>(
+        'button, a[href], [role=button], [role=checkbox], [role=tab], [role=link]',
+      )
+      for (const el of targets) {
+        const r = el.getBoundingClientRect()
+        if (!el.checkVisibility() || r.width === 0 || (r.width >= 24 && r.height >= 24)) continue
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        const reached = [
+          [-11, 0],
+          [11, 0],
+          [0, -11],
+          [0, 11],
+        ].every(([dx, dy]) => {
+          const hit = document.elementFromPoint(x + dx, y + dy)
+          return !!hit && el.contains(hit)
+        })
+        if (!reached) out.push(`${Math.round(r.width)}x${Math.round(r.height)} ${el.outerHTML.slice(0, 100)}`)
+      }
+      return out
+    })
+    for (const s of small) found.push(`${route}: ${s}`)
+  }
+  expect(found).toEqual([])
+})
