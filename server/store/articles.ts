@@ -9,7 +9,7 @@ export interface Article {
 }
 
 const pic = (id: number): string =>
-  `<p><img src="{{DOMAIN}}upload/static/article/${id}.png" style="width:100%"></p>`
+  `<p><img src="{{DOMAIN}}upload/static/article/${id}.png" width="690" height="280" style="width:100%"></p>`
 
 function article(id: number, title: string, lead: string, points: string[], strong: string): Article {
   const body = [
@@ -234,4 +234,5 @@ export const SEED_ARTICLES: Article[] = [
   ),
 ]
 
-export const ARTICLE_PICTURE_PATTERN = /^upload\/static\/article\/(\d{1,4})\.png$/
+/** One name per article: its id without leading zeros. */
+export const ARTICLE_PICTURE_PATTERN = /^upload\/static\/article\/([1-9]\d{0,5})\.png$/

@@ -10,6 +10,7 @@ import { browserPictureCheck } from './pictureCheck'
 import { browserStore } from './store'
 import { browserSvga } from './svga'
 import { browserUi } from './ui'
+import { browserUserFiles } from './userFiles'
 
 export function createBrowserPlatform(
   shareLink: (path: string) => string,
@@ -23,6 +24,7 @@ export function createBrowserPlatform(
   return {
     http: browserHttp,
     store,
+    userFiles: browserUserFiles(),
     ui: browserUi,
     audio: browserAudio,
     svga: browserSvga((...args) => consoleLogger.warn(...args)),
