@@ -12,29 +12,24 @@ allowMultipleToast()
 let loading: ToastWrapperInstance | null = null
 let message: ToastWrapperInstance | null = null
 
-// A toast is a picture of its text for the eye; the live region below says it. Vant would make it a
-// nameless modal dialog that a screen reader never reads out.
-const QUIET_TOAST = { role: undefined, tabindex: undefined, 'aria-hidden': 'true' } as object
+// A message toast shows inside a polite live region, which says it without taking the focus; Vant
+// would make it a nameless modal dialog that a screen reader never reads out. The loading indicator
+// says nothing: its screen tells by its own busy marks.
+const TOAST_ROLE = { role: undefined, tabindex: undefined } as object
+const QUIET_TOAST = { ...TOAST_ROLE, 'aria-hidden': 'true' } as object
 
 let region: HTMLElement | undefined
-let regionTimer: ReturnType<typeof setTimeout> | undefined
 
-/** Says `text` through a polite live region, which never takes focus. */
-export function announce(text: string): void {
+/** The page's polite live region; each toast put into it is said once. */
+export function liveRegion(): HTMLElement {
   if (!region?.isConnected) {
     region = document.createElement('div')
-    region.className = 'q-live'
     region.setAttribute('role', 'status')
     region.setAttribute('aria-live', 'polite')
-    region.setAttribute('aria-atomic', 'true')
     region.dataset.test = 'live-region'
     document.body.appendChild(region)
   }
-  const el = region
-  // emptied first and filled a moment later, so the same message twice is said twice
-  el.textContent = ''
-  clearTimeout(regionTimer)
-  regionTimer = setTimeout(() => (el.textContent = text), 100)
+  return region
 }
 
 export const browserUi: Ui = {
@@ -47,9 +42,9 @@ export const browserUi: Ui = {
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
       forbidClick: false,
       className: 'q-toast-message',
-      ...QUIET_TOAST,
+      teleport: liveRegion(),
+      ...TOAST_ROLE,
     })
-    announce(text)
   },
   showLoading(text) {
     loading?.close()
