@@ -32,6 +32,7 @@ test('every route lets users zoom, names its buttons and describes its pictures'
         !!(
           el.getAttribute('aria-label')?.trim() ||
           el.getAttribute('title')?.trim() ||
+          (el.tagName === 'IMG' && el.getAttribute('alt')?.trim()) ||
           el.textContent?.trim() ||
           [...el.querySelectorAll('img')].some((img) => img.getAttribute('alt')?.trim())
         )

@@ -130,6 +130,13 @@ test('a user signs in by the keyboard alone: the picture check by arrow keys, th
 
 test('a single tap on the track places the piece and lets it go', async ({ page }) => {
   await fixPictureCheck(page)
+  // the code is sent only once the piece fits; answered here, so the server's per-client share of
+  // codes is left to the tests that sign in
+  const sent: string[] = []
+  await page.route('**/api/v1/sms/mobileSend**', (route) => {
+    sent.push(route.request().url())
+    return route.fulfill({ json: { code: 0, msg: '发送成功', data: {} } })
+  })
   await page.goto('./#/userPage/index/login/login')
   const login = topScreen(page)
   await login.getByPlaceholder('请输入账号').fill(newMobile())
@@ -139,4 +146,5 @@ test('a single tap on the track places the piece and lets it go', async ({ page 
   await page.mouse.click(box.x + GAP_X + 22, box.y + box.height / 2)
   await expect(page.locator('[data-test=picture-check]')).toHaveCount(0)
   await expect(login.locator('[data-test=login-countdown]')).toContainText('S后重新发送')
+  expect(sent).toHaveLength(1)
 })
