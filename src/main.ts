@@ -17,6 +17,9 @@ import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
+import { NATIVE_COLORS } from './styles/tokens'
+// last, after the styles of the Vant components imported above, whose defaults its theme overrides
+import './styles/tokens.css'
 
 // `pages` (home in the entry bundle, the other tabs on their own) ships first; the other groups are chunks.
 const groups: Record<ScreenGroup, () => Promise<ScreenGroupModules>> = {
@@ -89,6 +92,13 @@ function run(shell: NativeShell | null): void {
         // the web app's precache downloads the shell once more: not while home is still loading
         if (!shell) registerServiceWorker(platform.log)
       })
+      // the music home asked for starts without a tap where the platform allows it, once home's first
+      // calls are answered and the page is quiet; elsewhere it keeps waiting for the first tap
+      void navigator
+        .idle()
+        .then(afterLoadAndIdle)
+        .then(() => platform.audio.startWithoutTap())
+        .catch((err) => reportStray(platform.log, err, 'music'))
       void getServerNo(services, platform.device.appVersion(), false, (data) =>
         platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
       ).catch((err) => reportStray(platform.log, err, 'update check'))
@@ -97,6 +107,6 @@ function run(shell: NativeShell | null): void {
 
 if (native?.isNativePlatform?.()) {
   import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: '#282944' }))
+    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: NATIVE_COLORS.bar }))
     .then(run, (err) => console.error('native start-up failed', err))
 } else run(null)

@@ -1,11 +1,27 @@
 // Prize levels 0..3; anything else is shown as the top level.
 
 export const LEVEL_NAMES = ['普通', '恒星级', '宇宙级', '不朽级'] as const
-export const LEVEL_COLORS = ['#6DEBFF', '#9A2DEF', '#D5A122', '#F81E1E'] as const
+// the colours themselves are the --q-level-* tokens; these are for style bindings
+export const LEVEL_COLORS = [
+  'var(--q-level-0)',
+  'var(--q-level-1)',
+  'var(--q-level-2)',
+  'var(--q-level-3)',
+] as const
 /** Words on a level's colour: dark on the light ones, white on the purple, each at 4.5:1 or more. */
-export const LEVEL_INKS = ['#0b0c1c', '#fff', '#0b0c1c', '#0b0c1c'] as const
-/** A level's colour for small words on the dark cards: the top red lightened to read at 4.5:1. */
-export const LEVEL_TEXT_COLORS = ['#6DEBFF', '#C27BFF', '#D5A122', '#FF6B6B'] as const
+export const LEVEL_INKS = [
+  'var(--q-level-ink-dark)',
+  'var(--q-text)',
+  'var(--q-level-ink-dark)',
+  'var(--q-level-ink-dark)',
+] as const
+/** A level's colour for small words on the dark cards: purple and red lightened to read at 4.5:1. */
+export const LEVEL_TEXT_COLORS = [
+  'var(--q-level-0)',
+  'var(--q-level-1-text)',
+  'var(--q-level-2)',
+  'var(--q-level-3-text)',
+] as const
 
 export type LevelIndex = 0 | 1 | 2 | 3
 

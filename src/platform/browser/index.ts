@@ -29,7 +29,11 @@ export function createBrowserPlatform(
     audio: browserAudio,
     svga: browserSvga((...args) => consoleLogger.warn(...args)),
     payment: browserPayment({ settleUrl }),
-    share: browserShare((text) => browserClipboard.setText(text), shareLink),
+    share: browserShare(
+      (text) => browserClipboard.setText(text),
+      shareLink,
+      () => browserUi.toast('复制成功'),
+    ),
     clipboard: browserClipboard,
     imagePicker: browserImagePicker,
     device: browserDevice,
@@ -41,7 +45,7 @@ export function createBrowserPlatform(
           message: '有新版本可以更新，是否前往下载？',
           confirmButtonText: '立即更新',
           cancelButtonText: '以后再说',
-          confirmButtonColor: '#f00',
+          confirmButtonColor: 'var(--q-red-500)',
         }).then(
           () => window.open(info.link, '_blank', 'noopener'),
           () => undefined,
