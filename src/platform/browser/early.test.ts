@@ -94,6 +94,36 @@ describe('the early start', () => {
     }
   })
 
+  it.each([
+    ['the one in view of stacked pop-ups', 1, ['a.webp', 'b.webp', 'c.webp'], ['c.webp']],
+    ['none when the pop-ups are off', 0, ['a.webp'], []],
+    ['none when there are none', 1, [], []],
+  ])('fetches ahead the picture of %s', async (_what, status, pictures, expected) => {
+    const preloaded: string[] = []
+    const body = JSON.stringify({
+      code: 0,
+      data: { pops: { status, data: pictures.map((bg_image) => ({ bg_image })) } },
+    })
+    startEarly(
+      '',
+      {},
+      {
+        fetch: async () => new Response(body),
+        store: new MapStore(),
+        device: {
+          platformName: () => 'android',
+          screenWidth: () => 375,
+          appVersion: () => ({ version: '1', versionCode: 1 }),
+        },
+        apiHost: 'http://x/api/v1/',
+        now: () => 0,
+        preload: (url) => preloaded.push(url),
+      },
+    )
+    await new Promise((r) => setTimeout(r, 10))
+    expect(preloaded).toEqual(expected)
+  })
+
   it('stays out of a start on another screen', () => {
     const holder: EarlyHolder = {}
     const fetch = vi.fn()

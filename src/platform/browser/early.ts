@@ -52,14 +52,15 @@ export function startEarly(route: string, holder: EarlyHolder, deps: EarlyDeps):
   }
   holder.__quorvexEarly = { at: deps.now(), answers }
   const [pops, ...rest] = HOME_FIRST_CALLS
-  // the pop-ups' pictures as soon as they are named
+  // the picture of the pop-up in view as soon as it is named: they open stacked, the last on top, and
+  // those beneath come with the app rather than share the line its code arrives on
   ask(...pops)
     .then((res) => {
       const answer = JSON.parse(res.body) as { data?: { pops?: { status?: unknown; data?: unknown } } }
       const named = answer.data?.pops
       if (Number(named?.status) !== 1 || !Array.isArray(named?.data)) return
-      for (const p of named.data as Array<{ bg_image?: unknown }>)
-        if (typeof p?.bg_image === 'string') deps.preload(p.bg_image)
+      const top = named.data[named.data.length - 1] as { bg_image?: unknown } | undefined
+      if (typeof top?.bg_image === 'string') deps.preload(top.bg_image)
     })
     .catch(() => undefined)
   for (const call of rest) ask(...call)
