@@ -51,16 +51,18 @@ test('a scrolled pending list shown again starts from page 1, not from a stray p
   await page.goto('./#/pages/index/warehouse')
   const warehouse = page.locator('section.page[data-route="pages/index/warehouse"]')
   const rows = warehouse.locator('[data-test=warehouse-row]')
-  await expect(rows).toHaveCount(100)
-  await rows.last().scrollIntoViewIfNeeded()
-  await expect(rows).toHaveCount(200)
+  // only the rows near the viewport are rendered: the list tells how many it holds
+  const list = warehouse.locator('.paged-list')
+  await expect(list).toHaveAttribute('data-count', '100')
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list).toHaveAttribute('data-count', '200')
   expect(pages).toEqual(['1', '2'])
 
   // away to the me tab and back: the emptied list is not a bottom reached
   await page.locator('.tabbar:visible').getByText('我的').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/my')
   await page.locator('.tabbar:visible').getByText('仓库').click()
-  await expect(rows).toHaveCount(100)
+  await expect(list).toHaveAttribute('data-count', '100')
   await page.waitForTimeout(500)
   expect(pages).toEqual(['1', '2', '1'])
   await expect(rows.first()).toBeVisible()
