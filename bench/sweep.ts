@@ -8,13 +8,7 @@ import { PNG } from 'pngjs'
 import { chromiumPath } from '../e2e/support/chromium'
 import { startDemoServer } from './server'
 import { screenTable } from '../src/common/screens'
-
-const SAMPLE_QUERY: Record<string, string> = {
-  'openBox/index/index': 'id=1',
-  'openBox/openIndex/index': 'order_id=0&box_id=1&type=1&downShow=false&voluntarilyShow=false&numPrice=9.90',
-  'userPage/index/explain/index': 'id=2',
-  'commodity/order/orderDetails': 'order_id=0',
-}
+import { SAMPLE_QUERY } from './routes'
 
 const fileOf = (route: string) => route.replace(/\//g, '__') + '.png'
 

@@ -247,6 +247,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     return this.state.jibieList.filter((l) => levelOf(l.level) === level)
   }
 
+  /** The box's own record has come; until then the view shows placeholders, not zeros. */
+  get boxLoaded(): boolean {
+    return this.state.xqObj.name !== ''
+  }
+
   get lordShown(): boolean {
     return Object.keys(this.state.Lord).length > 0
   }
