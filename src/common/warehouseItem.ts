@@ -35,6 +35,3 @@ export function levelBadge(level: unknown): string | null {
     ? `imgs/luck-detail-icon${n + 1}.png`
     : null
 }
-
-/** A list row's key: items are known by `order_id`. */
-export const byOrderId = (item: WarehouseItem): OrderId => item.order_id
