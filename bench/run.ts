@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
+import { listBench } from './lists'
 import { startDemoServer } from './server'
 
 const dist = join(import.meta.dirname, '..', 'dist')
@@ -368,3 +369,4 @@ async function main() {
 }
 
 await main()
+await listBench(dist)

@@ -98,3 +98,79 @@ test('a failed page shows its error row, asks nothing by itself and is asked aga
   await expect(rows).toHaveCount(12)
   expect(pages).toEqual(['1', '2', '2'])
 })
+
+test('a list comes back where the user left it: messages after a message, mall goods after another tab', async ({
+  page,
+  request,
+}) => {
+  // a page long enough to scroll through, as one answer: shown again, page 1 takes the place of the same rows
+  await signInWithMessages(page, request, 1)
+  await page.route(/\/api\/v1\/messages\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as {
+      data: Record<string, unknown>[]
+      totalPage: unknown
+    }
+    const data = Array.from({ length: 60 }, (_, n) => ({
+      ...answer.data[0],
+      id: 5000 + n,
+      contents: `<p>消息${n}</p>`,
+    }))
+    await route.fulfill({ json: { ...answer, data, totalPage: 1 } })
+  })
+  await page.goto('./#/userPage/index/question/information')
+  const messages = topScreen(page)
+  const body = messages.locator('.messages__body')
+  const rows = messages.locator('[data-test=message-row]')
+  await expect(rows.first()).toBeVisible()
+  await body.evaluate((el) => el.scrollTo(0, 2000))
+  // the rows that come into view are measured, and the list keeps them where they were
+  await page.waitForTimeout(300)
+  const top = await body.evaluate((el) => el.scrollTop)
+  expect(top).toBeGreaterThan(1500)
+  // the first message whose top is in view
+  const text = await rows.evaluateAll(
+    (all) =>
+      all
+        .find(
+          (r) =>
+            r.getBoundingClientRect().top >
+            r.parentElement!.closest('.messages__body')!.getBoundingClientRect().top,
+        )
+        ?.querySelector('[data-test=message-text]')?.textContent,
+  )
+  const row = rows.filter({
+    has: page.locator('[data-test=message-text]', { hasText: new RegExp(`^${text}$`) }),
+  })
+  await expect(row).toBeInViewport()
+  await row.click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/question/messageDetails')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/question/information')
+  await expect(row).toBeInViewport()
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(top)
+
+  await page.goto('./#/pages/index/shopping')
+  const mall = topScreen(page)
+  const goods = mall.locator('.shopping__scroll')
+  await expect(mall.locator('[data-test=goods-card]').first()).toBeVisible()
+  await goods.evaluate((el) => el.scrollTo(0, 300))
+  const at = await goods.evaluate((el) => el.scrollTop)
+  expect(at).toBeGreaterThan(250)
+  const shown = await mall
+    .locator('[data-test=goods-card]')
+    .evaluateAll((cards) =>
+      cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
+    )
+  await page.locator('.tabbar:visible').getByText('我的').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/my')
+  await page.locator('.tabbar:visible').getByText('商城').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/shopping')
+  await expect.poll(() => goods.evaluate((el) => el.scrollTop)).toBe(at)
+  expect(
+    await mall
+      .locator('[data-test=goods-card]')
+      .evaluateAll((cards) =>
+        cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
+      ),
+  ).toEqual(shown)
+})
