@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './e2e/support/chromium'
+import { ANDROID_UA, IOS_UA, PLATFORM_TAG, phone } from './e2e/support/phones'
 
 const port = Number(process.env.E2E_PORT ?? 8787)
 
@@ -14,10 +15,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: true,
     locale: 'zh-CN',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -34,6 +31,11 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  // every test on an Android phone; the roads that differ by platform once more on an iPhone
+  projects: [
+    { name: 'android', use: phone(ANDROID_UA) },
+    { name: 'ios', use: phone(IOS_UA), grep: PLATFORM_TAG },
+  ],
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/v1/default/loginStatus`,

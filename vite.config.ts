@@ -6,17 +6,7 @@ import { contentSecurityPolicy } from './src/common/csp'
 import { pwa } from './vite.pwa'
 import { iconSubset } from './build/iconSubset.js'
 import { earlyStart } from './build/earlyStart.js'
-
-// A production build must not talk to a plain-HTTP backend, except on this machine.
-function checkDomain(domain: string | undefined): void {
-  if (!domain) return
-  const url = new URL(domain)
-  const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
-  if (url.protocol !== 'https:' && !local) {
-    throw new Error(`VITE_DOMAIN must be an HTTPS URL (got ${domain})`)
-  }
-  if (!domain.endsWith('/')) throw new Error(`VITE_DOMAIN must end with "/" (got ${domain})`)
-}
+import { checkDomain } from './build/domain.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -28,7 +18,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       // Vant's icon font cut to the glyphs the app draws, and kept on the page's own origin
       iconSubset(import.meta.dirname),
-      earlyStart(env.VITE_DOMAIN),
+      earlyStart(),
       {
         // the built page carries its policy (the dev server injects inline scripts, so only builds do)
         name: 'content-security-policy',

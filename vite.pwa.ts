@@ -1,7 +1,10 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import { USER_FILES_CACHE, USER_FILES_PATH } from './src/platform/browser/userFiles'
 
 /** Cap of the run-time caches of asset-server files, in entries (least recently used go first). */
 export const ASSET_CACHE = { pictures: 200, sounds: 30, maxAgeDays: 30 } as const
+/** Users' uploads: few, and short-lived, since sign-out drops them all. */
+export const USER_FILES = { entries: 50, maxAgeDays: 7 } as const
 
 function slash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
@@ -11,30 +14,45 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
 }
 
+/** A base address as the start of a pattern: a path base sits right after the host of the page. */
+function start(base: string): string {
+  return '^' + (base.startsWith('/') ? 'https?://[^/]+' : '') + escape(base)
+}
+
 /**
  * Addresses of pictures and animations (`pictures`) and of sounds (`sounds`) on the three asset
- * bases. Without a configured DOMAIN the bases are paths on the page's own server. Every pattern
- * matches from the start of the address, as a cross-origin route must.
+ * bases, and of users' uploads (`userFiles`), which the long-lived picture cache never keeps. Without
+ * a configured DOMAIN the bases are paths on the page's own server. Every pattern matches from the
+ * start of the address, as a cross-origin route must.
  */
-export function assetPatterns(env: Record<string, string | undefined>): { pictures: RegExp; sounds: RegExp } {
+export function assetPatterns(env: Record<string, string | undefined>): {
+  pictures: RegExp
+  sounds: RegExp
+  userFiles: RegExp
+} {
   const domain = env.VITE_DOMAIN ? slash(env.VITE_DOMAIN) : '/'
   const bases = [
-    domain + 'imgs/',
-    domain + 'upload/',
-    env.VITE_ASSET_HOST ? slash(env.VITE_ASSET_HOST) : domain + 'cdn/',
-    env.VITE_BUCKET ? slash(env.VITE_BUCKET) : domain + 'bucket/',
-  ]
-  // a path base sits right after the host: the default bases are on the page's own server
-  const start = bases.map((b) => '^' + (b.startsWith('/') ? 'https?://[^/]+' : '') + escape(b)).join('|')
-  const files = (ext: string) => new RegExp(`(?:${start})[^?#]*\\.(?:${ext})(?:[?#].*)?$`, 'i')
-  return { pictures: files('png|jpe?g|gif|webp|svg|svga'), sounds: files('mp3|m4a|aac|wav|ogg') }
+    start(domain + 'imgs/'),
+    // a user's upload is theirs: not kept with the shared pictures
+    start(domain + 'upload/') + `(?!${escape(USER_FILES_PATH.slice('upload/'.length))})`,
+    start(env.VITE_ASSET_HOST ? slash(env.VITE_ASSET_HOST) : domain + 'cdn/'),
+    start(env.VITE_BUCKET ? slash(env.VITE_BUCKET) : domain + 'bucket/'),
+  ].join('|')
+  const files = (within: string, ext: string) =>
+    new RegExp(`(?:${within})[^?#]*\\.(?:${ext})(?:[?#].*)?$`, 'i')
+  const pictures = 'png|jpe?g|gif|webp|svg|svga'
+  return {
+    pictures: files(bases, pictures),
+    sounds: files(bases, 'mp3|m4a|aac|wav|ogg'),
+    userFiles: files(start(domain + USER_FILES_PATH), pictures),
+  }
 }
 
 const days = (n: number) => n * 24 * 60 * 60
 
 /** The installable web app: its manifest and a service worker that precaches the built shell. */
 export function pwa(env: Record<string, string | undefined>) {
-  const { pictures, sounds } = assetPatterns(env)
+  const { pictures, sounds, userFiles } = assetPatterns(env)
   return VitePWA({
     // A new build installs beside the running one and takes over only once every window of the
     // app has closed, so an open app never mixes old and new chunks.
@@ -70,6 +88,20 @@ export function pwa(env: Record<string, string | undefined>) {
       skipWaiting: false,
       // API answers match no route and always go to the network
       runtimeCaching: [
+        {
+          // a cache of its own, which sign-out and account deletion drop
+          urlPattern: userFiles,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: USER_FILES_CACHE,
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: {
+              maxEntries: USER_FILES.entries,
+              maxAgeSeconds: days(USER_FILES.maxAgeDays),
+              purgeOnQuotaError: true,
+            },
+          },
+        },
         {
           urlPattern: pictures,
           handler: 'CacheFirst',

@@ -1,42 +1,19 @@
 // Opens every route of the screen table signed in, as a phone (Android user agent, touch, 375 x 812,
 // CPU 4x), and prints the layout shift of its first 4 s, largest first. Fails only when it cannot measure.
 // Run: npx tsx bench/cls.ts   (serves the last build in dist/, or CLIENT_DIR)
-import { resolve } from 'node:path'
-import { chromium } from '@playwright/test'
-import { chromiumPath } from '../e2e/support/chromium'
-import { startDemoServer } from './server'
 import { screenTable } from '../src/common/screens'
 import { SAMPLE_QUERY } from './routes'
-import { ANDROID_UA } from './phone'
+import { demoToken, PHONE, startRig } from './phone'
 
 const LIMIT = 0.05
 
 async function main() {
-  const { app, base } = await startDemoServer({
-    seed: 1,
-    clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
-    testHooks: true,
-  })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const rig = await startRig()
+  const { base } = rig
   const rows: [string, number][] = []
   try {
-    const res = await fetch(base + '__test/token', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: '13900001235' }),
-    })
-    const { token } = (await res.json()) as { token: string }
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      userAgent: ANDROID_UA,
-      locale: 'zh-CN',
-    })
+    const token = await demoToken(base, '13900001235')
+    const context = await rig.browser.newContext(PHONE)
     await context.addInitScript((t) => {
       localStorage.setItem('USERINFO', JSON.stringify(t))
       const w = window as unknown as { __shift: number }
@@ -51,14 +28,13 @@ async function main() {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       const q = SAMPLE_QUERY[route]
-      await page.goto(`${base}#/${route}${q ? '?' + q : ''}`)
+      await page.goto(`${base}#/${route}${q ? '?' + q : ''}`, { timeout: 30_000 })
       await page.waitForTimeout(4000)
       rows.push([route, await page.evaluate(() => (window as unknown as { __shift: number }).__shift)])
       await page.close()
     }
   } finally {
-    await browser.close()
-    await app.close()
+    await rig.close()
   }
   rows.sort((a, b) => b[1] - a[1])
   for (const [route, v] of rows) console.log(`${v.toFixed(3).padStart(7)}${v > LIMIT ? ' !' : '  '} ${route}`)

@@ -5,6 +5,7 @@
 // until two frames after its rows are in). It prints figures and fails only when it cannot measure.
 // Part of npm run bench; alone: npx tsx bench/lists.ts   (serves the last build in dist/, or CLIENT_DIR)
 import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { startDemoServer } from './server'
@@ -190,20 +191,22 @@ export async function benchLists(browser: Browser, base: string): Promise<ListFi
   return figures
 }
 
-/** The list figures against the build in `clientDir`, on a demo server of their own (with its test hooks). */
-export async function listBench(clientDir: string): Promise<ListFigures[]> {
-  const { app, base } = await startDemoServer({ seed: 1, clientDir, testHooks: true, logger: false })
+async function main() {
+  const { app, base } = await startDemoServer({
+    seed: 1,
+    clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
+    testHooks: true,
+  })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   })
   try {
-    return await benchLists(browser, base)
+    await benchLists(browser, base)
   } finally {
     await browser.close()
     await app.close()
   }
 }
 
-if (import.meta.filename === resolve(process.argv[1] ?? ''))
-  await listBench(resolve(process.env.CLIENT_DIR ?? 'dist'))
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main()

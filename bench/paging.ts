@@ -4,17 +4,12 @@ import { performance } from 'node:perf_hooks'
 import { reactive, toRaw } from 'vue'
 import { Paging, PAGE_SIZE } from '../src/common/paging'
 import type { WarehouseItem } from '../src/common/warehouseItem'
-import type { Ui } from '../src/platform/types'
+import { Loading } from '../src/common/loading'
 
 const LIST = 100_000
 const ROUNDS = 200
 
-const quietUi: Ui = {
-  toast() {},
-  showLoading() {},
-  hideLoading() {},
-  confirm: async () => true,
-}
+const quiet = new Loading({ showLoading() {}, hideLoading() {} })
 
 const record = (id: number): WarehouseItem => ({
   order_id: id,
@@ -44,7 +39,7 @@ async function main() {
     state,
     { page: 'page', list: 'list', flag: 'flag' },
     async () => page(next),
-    quietUi,
+    quiet,
   )
   for (; next <= LIST; next += PAGE_SIZE) await paging.load()
   if (state.list.length !== LIST) throw new Error(`built ${state.list.length} items`)

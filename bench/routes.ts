@@ -5,3 +5,9 @@ export const SAMPLE_QUERY: Record<string, string> = {
   'userPage/index/explain/index': 'id=2',
   'commodity/order/orderDetails': 'order_id=0',
 }
+
+/** The address of a route with its sample query. */
+export function sampleAddress(route: string): string {
+  const q = SAMPLE_QUERY[route]
+  return `#/${route}${q ? '?' + q : ''}`
+}

@@ -1,6 +1,7 @@
 // Builds the client and reports what home costs on a mid-range phone over a mobile network: in Chromium at
 // 375 x 812, scale 2, CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up. Beside home it loads a
-// static page with the same first screen from the same server. It prints figures and fails only when it
+// static page with the same first screen from the same server, both also as an Android phone (its user
+// agent), then times a screen push and the opening animation, and runs Lighthouse on the main pages. It prints figures and fails only when it
 // cannot measure. BENCH_RUNS sets the runs per page (default 3), BENCH_PORT the demo server's port (default:
 // any free one).
 import { execSync } from 'node:child_process'
@@ -9,7 +10,10 @@ import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
-import { listBench } from './lists'
+import { audit, printAudit } from './lighthouse'
+import { benchLists } from './lists'
+import { measureOpening, printOpening } from './opening'
+import { ANDROID_UA } from './phone'
 import { startDemoServer } from './server'
 
 const dist = join(import.meta.dirname, '..', 'dist')
@@ -88,11 +92,13 @@ async function launch(): Promise<Browser> {
   })
 }
 
-async function phonePage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+async function phonePage(browser: Browser, userAgent?: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    isMobile: !!userAgent,
+    userAgent,
     locale: 'zh-CN',
   })
   const page = await context.newPage()
@@ -132,8 +138,8 @@ function observePaint() {
   w.__cls = () => best
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<LoadFigures> {
-  const { page, cdp } = await phonePage(browser)
+async function coldLoad(browser: Browser, url: string, userAgent?: string): Promise<LoadFigures> {
+  const { page, cdp } = await phonePage(browser, userAgent)
   try {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
@@ -308,7 +314,7 @@ async function main() {
   const statics = ['static-home.html', 'static-home.js']
   for (const f of statics) copyFileSync(join(import.meta.dirname, f), join(dist, f))
   const { app, base } = await startDemoServer(
-    { seed: 1, clientDir: dist, logger: false },
+    { seed: 1, clientDir: dist, logger: false, testHooks: true },
     Number(process.env.BENCH_PORT ?? 0),
   )
   const staticUrl = base + 'static-home.html'
@@ -320,9 +326,13 @@ async function main() {
     await coldLoad(browser, staticUrl)
     const appRuns: LoadFigures[] = []
     const staticRuns: LoadFigures[] = []
+    const phoneRuns: LoadFigures[] = []
+    const phoneStaticRuns: LoadFigures[] = []
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await coldLoad(browser, base))
       staticRuns.push(await coldLoad(browser, staticUrl))
+      phoneRuns.push(await coldLoad(browser, base, ANDROID_UA))
+      phoneStaticRuns.push(await coldLoad(browser, staticUrl, ANDROID_UA))
     }
 
     const appLcp = median(appRuns.map((r) => r.lcp))
@@ -341,6 +351,8 @@ async function main() {
     for (const [name, runs] of [
       ['app home   ', appRuns],
       ['static page', staticRuns],
+      ['app home, Android user agent   ', phoneRuns],
+      ['static page, Android user agent', phoneStaticRuns],
     ] as const) {
       console.log(
         `  ${name} LCP median ${ms(mid(runs, (r) => r.lcp))} (runs ${runs.map((r) => ms(r.lcp)).join(', ')}) on ${runs[0].what}`,
@@ -353,6 +365,8 @@ async function main() {
       console.log(`              largest: ${runs[0].biggest.join(', ')}`)
     }
     console.log(`  ratio       ${(appLcp / staticLcp).toFixed(2)}`)
+    const phoneRatio = median(phoneRuns.map((r) => r.lcp)) / median(phoneStaticRuns.map((r) => r.lcp))
+    console.log(`  ratio with the Android user agent ${phoneRatio.toFixed(2)}`)
     const push = await pushAndHeap(browser, base)
     console.log('screen push (tap a box), CPU 4x, no network throttling:')
     console.log(
@@ -361,6 +375,9 @@ async function main() {
     console.log(
       `  JS heap after GC: ${mb(push.before)} before 30 push/back cycles, ${mb(push.after)} after, ${mb(push.again)} after 30 more`,
     )
+    for (let i = 0; i < RUNS; i++) printOpening(await measureOpening(browser, base))
+    printAudit(await audit(base))
+    await benchLists(browser, base)
   } finally {
     await browser.close()
     await app.close()
@@ -369,4 +386,3 @@ async function main() {
 }
 
 await main()
-await listBench(dist)

@@ -1,12 +1,11 @@
-// Screenshots every route of the screen table at 375 x 812, scale 2, signed in, into a folder; with a second
-// folder of an earlier sweep it lists the routes whose pictures differ most. A check by eye, not a test.
+// Screenshots every route of the screen table as an Android phone (375 x 812, scale 2, touch), signed in,
+// into a folder; with a second folder of an earlier sweep it lists the routes whose pictures differ most.
+// A check by eye, not a test.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
+import { join } from 'node:path'
 import { PNG } from 'pngjs'
-import { chromiumPath } from '../e2e/support/chromium'
-import { startDemoServer } from './server'
+import { demoToken, PHONE, startRig } from './phone'
 import { screenTable } from '../src/common/screens'
 import { SAMPLE_QUERY } from './routes'
 
@@ -32,30 +31,11 @@ async function main() {
   const [out, earlier] = process.argv.slice(2)
   if (!out) throw new Error('usage: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]')
   mkdirSync(out, { recursive: true })
-  const { app, base } = await startDemoServer({
-    seed: 1,
-    clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
-    testHooks: true,
-  })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const rig = await startRig()
+  const { base } = rig
   try {
-    const token = (
-      (await (
-        await fetch(base + '__test/token', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ mobile: '13900001234' }),
-        })
-      ).json()) as { token: string }
-    ).token
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-    })
+    const token = await demoToken(base, '13900001234')
+    const context = await rig.browser.newContext(PHONE)
     await context.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
     const page = await context.newPage()
     for (const { route } of screenTable) {
@@ -66,8 +46,7 @@ async function main() {
       await page.screenshot({ path: join(out, fileOf(route)) })
     }
   } finally {
-    await browser.close()
-    await app.close()
+    await rig.close()
   }
   if (!earlier) return
   const rows = screenTable

@@ -56,3 +56,41 @@ test('a pop-up whose link is not a route of the table opens nothing', async ({ p
     await request.post('__test/pops', { data: saved })
   }
 })
+
+test('a tap on an image map or a link of an article stays in the app', async ({ page, request, baseURL }) => {
+  const away = 'https://away.invalid/'
+  const res = await request.post('__test/article', {
+    data: {
+      id: 9002,
+      title: '图片链接',
+      content:
+        `<p><img src="imgs/luck-click-icon.png" alt="地图" usemap="#m" style="width: 300px; height: 300px;"></p>` +
+        `<map name="m"><area shape="rect" coords="0,0,300,300" href="${away}" alt="区域"></map>` +
+        `<p><a href="${away}" style="display: block; font-size: 30px;">外部链接</a></p>` +
+        `<svg width="300" height="100"><a xlink:href="${away}"><rect width="300" height="100"/></a></svg>`,
+    },
+  })
+  expect(res.ok()).toBe(true)
+  const left: string[] = []
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && !frame.url().startsWith(baseURL!)) left.push(frame.url())
+  })
+  await page.route('https://away.invalid/**', (route) => {
+    left.push(route.request().url())
+    return route.abort()
+  })
+  await page.goto('./#/userPage/index/explain/index?id=9002')
+  const screen = topScreen(page)
+  const picture = screen.locator('img[alt="地图"]')
+  await expect(picture).toBeVisible()
+  expect(await screen.locator('map, area, svg, [href], [usemap]').count()).toBe(0)
+  // taps where the picture and the link are drawn, whatever element takes them
+  for (const target of [picture, screen.getByText('外部链接')]) {
+    const box = (await target.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  }
+  await page.waitForTimeout(300)
+  expect(left).toEqual([])
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/explain/index')
+  await expect(page).toHaveURL(/#\/userPage\/index\/explain\/index\?id=9002$/)
+})

@@ -38,7 +38,7 @@ async function openTab(page: Page, title: string) {
   return orders
 }
 
-test('a user adds an address from the checkout, ships two prizes, pays the fee and finds the order under 待发货', async ({
+test('@platform a user adds an address from the checkout, ships two prizes, pays the fee and finds the order under 待发货', async ({
   page,
   request,
 }) => {

@@ -15,7 +15,7 @@ import {
 } from './support/fixtures'
 
 // Every guarded action, tapped twice in quick succession while the demo server holds its answer:
-// exactly one request goes out.
+// exactly one request goes out. Those that show the loading indicator, refused once: nothing stays up.
 
 const SLOW_MS = 1500
 
@@ -766,6 +766,66 @@ for (const key of Object.keys(GUARDED_ACTIONS) as GuardedAction[]) {
       await scenario.after?.(c)
     } finally {
       await slow(request, path, 0, session.token || undefined)
+    }
+  })
+}
+
+/** The guarded actions whose request shows the loading indicator while it is on its way. */
+const SHOW_INDICATOR: GuardedAction[] = [
+  'rechargePay',
+  'openTopUp',
+  'giftOfferPay',
+  'mallPay',
+  'checkoutSubmit',
+]
+
+const REFUSED = '优惠券已使用'
+
+async function refuseNext(request: APIRequestContext, path: string, token: string) {
+  const res = await request.post('__test/refuse', { data: { path, token, msg: REFUSED } })
+  expect(res.ok()).toBe(true)
+}
+
+for (const key of SHOW_INDICATOR) {
+  const scenario = SCENARIOS[key]
+  test(`a refused ${key} shows its message, leaves no loading indicator, and the next tap goes through`, async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(
+      page,
+      request,
+      scenario.integral === undefined ? {} : { integral: scenario.integral },
+    )
+    const c: Ctx = { page, request, ...session }
+    const path = pathOf(key)
+    const button = await scenario.reach(c)
+    const indicator = page.locator('.van-toast--loading')
+    const message = page.locator('.q-toast-message', { hasText: REFUSED })
+    const answer = async () => {
+      const res = await page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1/${path}`)
+      return ((await res.json()) as { code: number }).code
+    }
+
+    await refuseNext(request, path, session.token)
+    // held a moment, so the indicator is seen while the request is on its way
+    await slow(request, path, 600, session.token)
+    try {
+      const refused = answer()
+      await button.tap()
+      await expect(indicator).toBeVisible()
+      expect(await refused).toBe(1)
+      await expect(message).toBeVisible()
+      await expect(indicator).toBeHidden()
+      // the user reads the message, then taps again
+      await expect(message).toBeHidden()
+      const accepted = answer()
+      await button.tap()
+      expect(await accepted).toBe(0)
+      await expect(indicator).toBeHidden()
+      await scenario.after?.(c)
+    } finally {
+      await slow(request, path, 0, session.token)
     }
   })
 }

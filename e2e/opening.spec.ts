@@ -39,6 +39,17 @@ test('a user opens a box three times, exchanges one prize and keeps the others',
   await expect(opening).toHaveAttribute('data-route', OPENING)
   // the animation draws into its canvas
   await expect(opening.locator('[data-test=opening-anim] canvas')).toBeVisible()
+  // and something is drawn on it, not a blank canvas
+  await expect
+    .poll(() =>
+      opening.locator('[data-test=opening-anim] canvas').evaluate((c: HTMLCanvasElement) => {
+        const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+        let painted = 0
+        for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) painted++
+        return painted
+      }),
+    )
+    .toBeGreaterThan(100)
   await expect(opening.locator('[data-test=skip]')).toBeVisible()
   await expect(opening.locator('[data-test=end-auto]')).toHaveCount(0)
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumPath } from './support/chromium'
-import { expect, test, topScreen } from './support/fixtures'
+import { apiPost, expect, signIn, test, topScreen } from './support/fixtures'
 
 /** Resolves once the service worker is active and controls the page. */
 async function controlled(page: Page): Promise<void> {
@@ -81,7 +81,7 @@ test('after a first visit the app starts offline on home, with pictures cached a
   expect(cached.filter((url) => url.includes('/api/'))).toEqual([])
   expect(cached.some((url) => /\/assets\/index-[^/]+\.js/.test(url))).toBe(true)
 
-  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/)
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/)
   await context.setOffline(true)
   await page.reload()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
@@ -125,7 +125,56 @@ test('a new build waits while the app is open and serves the next start', async 
   // closed and started again, the app runs the new build
   await page.close()
   const next = await context.newPage()
-  await next.goto('./')
+  // the waiting worker takes over as the last window closes; a start in that very moment can be
+  // aborted by the browser, and a user's next tap on the icon starts again
+  await next.goto('./').catch(() => next.goto('./'))
   await expect(topScreen(next)).toHaveAttribute('data-route', 'pages/index/home')
   expect((await worker(next)).controller).toBe('?build=next')
+})
+
+test('signing out forgets the user’s uploads: offline, the avatar is not read back from any cache', async ({
+  page,
+  context,
+  request,
+  allowConsoleError,
+}) => {
+  const { token } = await signIn(page, request)
+  const png = await (await request.get('imgs/luck-click-icon.png')).body()
+  const upload = await request.post('api/v1/upload/file', {
+    headers: { Authorization: 'Bearer ' + token },
+    multipart: { file: { name: 'me.png', mimeType: 'image/png', buffer: png } },
+  })
+  const avatar = ((await upload.json()) as { data: { url: string } }).data.url
+  expect(avatar).toMatch(/\/upload\/user\/[0-9a-f]+\.png$/)
+  expect((await apiPost(request, token, 'user/editInfo', { type: 'avatar', val: avatar })).code).toBe(0)
+
+  await page.goto('./#/pages/index/my')
+  await controlled(page)
+  // a start through the worker: the avatar is drawn, and kept
+  await page.reload()
+  const my = topScreen(page)
+  const picture = my.locator('[data-test=my-avatar] img')
+  await expect(picture).toHaveAttribute('src', avatar)
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(async () => (await cachedUrls(page))['quorvex-user-files'] ?? []).toContain(avatar)
+  // never in the long-lived picture cache
+  expect((await cachedUrls(page))['quorvex-pictures'] ?? []).not.toContain(avatar)
+
+  await my.locator('[data-test=my-set]').click()
+  await topScreen(page).locator('[data-test=set-logout]').click()
+  await expect(page.getByText('退出成功')).toBeVisible()
+  await expect.poll(async () => Object.values(await cachedUrls(page)).flat()).not.toContain(avatar)
+
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/)
+  await context.setOffline(true)
+  const offline = await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        (res) => res.status,
+        () => 'not served',
+      ),
+    avatar,
+  )
+  expect(offline).toBe('not served')
+  await context.setOffline(false)
 })

@@ -2,7 +2,7 @@ import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
-test('a red packet made from 50 coins is shared, claimed by a friend from the me tab, and shows in the record', async ({
+test('@platform a red packet made from 50 coins is shared, claimed by a friend from the me tab, and shows in the record', async ({
   page,
   request,
   browser,

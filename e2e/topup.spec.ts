@@ -18,7 +18,7 @@ async function shortPurchase(page: import('@playwright/test').Page) {
   return { detail, panel }
 }
 
-test('a short balance is topped up by the amount through the payment sheet and the purchase goes through', async ({
+test('@platform a short balance is topped up by the amount through the payment sheet and the purchase goes through', async ({
   page,
   request,
 }) => {
@@ -42,7 +42,10 @@ test('a short balance is topped up by the amount through the payment sheet and t
   await expect.poll(() => balance(request, token)).toBe(0)
 })
 
-test('a cancelled payment credits nothing and the user stays on the box', async ({ page, request }) => {
+test('@platform a cancelled payment credits nothing and the user stays on the box', async ({
+  page,
+  request,
+}) => {
   const { token } = await signIn(page, request, { integral: 1 })
   const { detail, panel } = await shortPurchase(page)
   await panel.locator('[data-test=topup-agree]').click()

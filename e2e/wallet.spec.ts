@@ -1,6 +1,6 @@
 import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
 
-test('a top-up of 10 with a coupon raises the wallet balance by 15 and shows the record', async ({
+test('@platform a top-up of 10 with a coupon raises the wallet balance by 15 and shows the record', async ({
   page,
   request,
 }) => {

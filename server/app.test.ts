@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
+import { buildServer, startupLine, trustProxySetting } from './app'
 import { call, testServer, tokenFor } from './testing'
 
 describe('the API envelope', () => {
@@ -268,5 +268,71 @@ describe('asset addresses', () => {
     } finally {
       await app.close()
     }
+  })
+})
+
+describe('deployment settings', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['false', false],
+    ['true', true],
+    ['127.0.0.1', '127.0.0.1'],
+    [' 10.0.0.0/8 , loopback ', '10.0.0.0/8,loopback'],
+  ])('TRUST_PROXY=%s trusts %s', (value, trusted) => {
+    expect(trustProxySetting(value)).toBe(trusted)
+  })
+
+  /** SMS codes asked for from the socket address with forwarded-for addresses all different */
+  async function sendsFrom(app: FastifyInstance, remoteAddress: string): Promise<number> {
+    let sent = 0
+    for (let i = 0; i < 8; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1/sms/mobileSend',
+        remoteAddress,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': `203.0.113.${i + 1}` },
+        payload: JSON.stringify({ mobile: `1380000100${i}`, event: 'register' }),
+      })
+      if (res.json().code === 0) sent++
+    }
+    return sent
+  }
+
+  it.each([
+    ['no proxy is trusted', undefined, '127.0.0.1', 5],
+    ['the proxy is trusted', '127.0.0.1', '127.0.0.1', 8],
+    ['a trusted proxy is not the sender', '127.0.0.1', '10.0.0.1', 5],
+  ])('limits per client by the forwarded address only when %s', async (_case, trustProxy, from, sent) => {
+    const app = await testServer({ trustProxy: trustProxySetting(trustProxy) })
+    try {
+      expect(await sendsFrom(app, from)).toBe(sent)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    [undefined, 200],
+    [true, 200],
+    [false, 404],
+  ])('with payStandIn %s, POST /pay/settle answers HTTP %s', async (payStandIn, status) => {
+    const app = await testServer({ payStandIn })
+    try {
+      const res = await app.inject({ method: 'POST', url: '/pay/settle', payload: { pay_data: 'x.y' } })
+      expect(res.statusCode).toBe(status)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    [{}, true],
+    [{ payStandIn: true }, true],
+    [{ payStandIn: false }, false],
+  ])('the start-up line for %o says the stand-in is on: %s', (opts, on) => {
+    const line = startupLine('http://127.0.0.1:8080/', opts)
+    expect(line.startsWith('Quorvex demo server: http://127.0.0.1:8080/')).toBe(true)
+    expect(line.includes('payment provider stand-in ON')).toBe(on)
   })
 })

@@ -1,6 +1,11 @@
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
@@ -19,9 +24,12 @@ import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
+import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
+import { registerAppLinks, type AppLinkSettings } from './appLinks'
+import { registerShellOrigins, SHELL_ORIGINS } from './shellOrigins'
 
 export interface ServerOptions {
   /** seed of the demo data (default 1) */
@@ -32,8 +40,19 @@ export interface ServerOptions {
   clientDir?: string
   /** scheme, host and port users reach the server at: asset URLs are built from it (default http://localhost:80) */
   publicOrigin?: string
+  /** the web view origins of the native shells, which may call this server (default: Android's and iOS's) */
+  shellOrigins?: string[]
+  /** the signing of the apps that open this site's links (default: none) */
+  appLinks?: AppLinkSettings
   /** registers the /__test/ hooks */
   testHooks?: boolean
+  /**
+   * the payment provider stand-in (`POST /pay/settle`), which pays any order's pay data without money
+   * (default on); off, it answers 404
+   */
+  payStandIn?: boolean
+  /** which proxies' forwarded-for headers name the client (Fastify's `trustProxy`; default none) */
+  trustProxy?: boolean | string
   logger?: boolean
 }
 
@@ -61,6 +80,35 @@ export function publicOrigin(value: string | undefined): string | undefined {
   return url.origin
 }
 
+/**
+ * The TRUST_PROXY setting as Fastify's `trustProxy`: unset, empty or "false" trusts no proxy; "true"
+ * every one; anything else is the proxies' addresses, CIDR ranges or Fastify's names for them
+ * ("loopback", ...), comma-separated (Fastify refuses what is none of them).
+ */
+export function trustProxySetting(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim()
+  if (!text || text === 'false') return false
+  if (text === 'true') return true
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(',')
+}
+
+/** The line the server prints once it listens: where, and what an operator must know it runs. */
+export function startupLine(url: string, opts: Pick<ServerOptions, 'payStandIn' | 'testHooks'>): string {
+  const notes = [
+    ...(opts.payStandIn === false
+      ? []
+      : [
+          'payment provider stand-in ON: POST /pay/settle pays any order without money (PAY_STAND_IN=0 turns it off)',
+        ]),
+    ...(opts.testHooks ? ['test hooks ON (/__test/)'] : []),
+  ]
+  return [`Quorvex demo server: ${url}`, ...notes].join('\n  ')
+}
+
 /** Hashed build output never changes under its name; everything else is asked for again. */
 export function clientCaching(path: string): string {
   return /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path)
@@ -69,11 +117,14 @@ export function clientCaching(path: string): string {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+  const options: FastifyServerOptions = {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-  })
+    // the client address limits count: the socket's, unless it is a proxy named here
+    trustProxy: opts.trustProxy ?? false,
+  }
+  const app = Fastify(options)
   const state: AppState = { store: createStore(opts.seed ?? 1, { drawSeed: opts.drawSeed }) }
   app.decorate('state', state)
 
@@ -92,6 +143,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   })
   const clientDir = resolve(opts.clientDir ?? 'dist')
   registerSecurityHeaders(app, clientDir)
+  registerShellOrigins(app, opts.shellOrigins ?? SHELL_ORIGINS)
   const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
 
   // pictures, sounds, animations and uploads go as they are: their routes come before the compression
@@ -127,12 +179,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const api = createApiRouter(app, state, origin)
   for (const mod of API_MODULES) mod.register(api)
-  registerPayProvider(app)
+  if (opts.payStandIn !== false) registerPayProvider(app)
+  registerAppLinks(app, opts.appLinks ?? { androidCertFingerprints: [] })
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
     registerDelayHook(app)
+    registerRefuseHook(app)
   }
 
   if (existsSync(clientDir) && statSync(clientDir).isDirectory()) {

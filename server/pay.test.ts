@@ -5,7 +5,9 @@ import {
   payNotifyKey,
   paySigningKey,
   readPayData,
+  PAY_DATA_TTL_S,
   REFUSED_AMOUNT,
+  REFUSED_CLOSED,
   REFUSED_FORGED,
   REFUSED_NOTICE,
   REFUSED_TWICE,
@@ -220,6 +222,63 @@ describe('settling with the payment provider', () => {
     const { pay_data } = (await submit(fresh(), { num: 198 })).data
     const payload = JSON.parse(Buffer.from(pay_data.split('.')[0], 'base64url').toString('utf8'))
     expect(payload).toMatchObject({ amount: '198.00', subject: '充值198.00Tazu币' })
+  })
+})
+
+describe('pay data that expired', () => {
+  let clock = Date.UTC(2030, 0, 10, 4, 0, 0) / 1000
+  beforeEach(() => {
+    app.state.store = createStore(1, { now: () => clock })
+  })
+
+  it.each([
+    ['just inside its life', 0, PAY_DATA_TTL_S - 1],
+    ['at the end of its life', 1, PAY_DATA_TTL_S],
+    ['90 days old', 1, 90 * 86400],
+  ])('pays pay data %s: code %s', async (_case, code, later) => {
+    const token = fresh()
+    const account = app.state.store.accounts.byToken(token)!
+    const before = account.integralCents
+    const { pay_data, order_id } = (await submit(token, { num: 98 })).data
+    clock += later
+    const res = await settle(pay_data)
+    expect(res.code).toBe(code)
+    expect(account.integralCents).toBe(before + (code ? 0 : 9800))
+    if (code === 0) return
+    expect(res.msg).toBe(REFUSED_CLOSED)
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
+  })
+
+  it("is refused by the shop's notify as well", async () => {
+    const token = fresh()
+    const { pay_data, order_id } = (await submit(token, { num: 98 })).data
+    const order = readPayData(pay_data, paySigningKey())!
+    clock += PAY_DATA_TTL_S
+    const notice = signNotice(
+      {
+        ledger: order.ledger,
+        out_trade_no: order.paymentId,
+        trade_no: 'T1',
+        amount: order.amount,
+        paid_at: clock,
+      },
+      payNotifyKey(),
+    )
+    expect(app.state.store.payments.notify(notice)).toEqual({ ok: false, msg: REFUSED_CLOSED })
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
+  })
+
+  it('credits no bonus of a coupon that expired before the order was paid, nor the order', async () => {
+    // claimed late in the day, paid the next
+    clock = Date.UTC(2030, 0, 10, 15, 50, 0) / 1000
+    const token = fresh()
+    const before = await balance(token)
+    const id = await claimedPresent(token, '98.00')
+    const { pay_data, order_id } = (await submit(token, { num: 98, present_id: id })).data
+    clock += 20 * 60
+    expect(await settle(pay_data)).toMatchObject({ code: 1, msg: REFUSED_CLOSED })
+    expect(await balance(token)).toBe(before)
+    expect(app.state.store.recharges.get(order_id)!.status).toBe('unpaid')
   })
 })
 

@@ -5,6 +5,7 @@ import {
   payNotifyKey,
   paySigningKey,
   readPayData,
+  REFUSED_CLOSED,
   REFUSED_FORGED,
   REFUSED_TWICE,
   signNotice,
@@ -41,6 +42,8 @@ export function registerPayProvider(app: FastifyInstance, keys: PayProviderKeys 
       typeof body === 'object' && body !== null ? (body as Record<string, unknown>).pay_data : undefined
     const order = readPayData(payData, orderKey)
     if (!order) return envelope(1, REFUSED_FORGED)
+    // the shop's order is open for so long; the demo's provider keeps the shop's clock
+    if (app.state.store.now() >= order.expiresAt) return envelope(1, REFUSED_CLOSED)
     const key = `${order.ledger}:${order.paymentId}`
     if (taken.has(key)) return envelope(1, REFUSED_TWICE)
     taken.add(key)

@@ -136,6 +136,24 @@ describe('binding a mobile number', () => {
     expect(res.code).toBe(1)
     expect(res.msg).toContain('已被其他账号绑定')
   })
+
+  it('tells a taken number from a free one only to who has its code', async () => {
+    const token = tokenFor(app, freshMobile())
+    const taken = freshMobile()
+    tokenFor(app, taken)
+    const free = freshMobile()
+    const answers = []
+    for (const mobile of [taken, free]) {
+      // no code sent, and a wrong one
+      answers.push(await call(app, 'POST passport/bindMobile', { captcha: '123456', mobile }, token))
+      const right = await codeFor(mobile)
+      const wrong = right === '000000' ? '111111' : '000000'
+      answers.push(await call(app, 'POST passport/bindMobile', { captcha: wrong, mobile }, token))
+    }
+    // the same answers for both, and neither says the number is taken
+    expect(answers.slice(2)).toEqual(answers.slice(0, 2))
+    expect(answers.slice(0, 2).map((a) => a.msg)).toEqual(['请先获取验证码', '验证码错误，还可尝试4次'])
+  })
 })
 
 describe('invites', () => {

@@ -62,10 +62,10 @@ export function register(r: ApiRouter): void {
     const mobile = ctx.strParam('mobile', { required: false, max: 20 }).trim()
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiError('请输入正确的手机号')
     if (mobile === user.mobile) throw new ApiError('该手机号已绑定当前账号')
-    if (ctx.store.accounts.byPhone(mobile)) throw new ApiError('该手机号已被其他账号绑定')
     const captcha = ctx.strParam('captcha', { required: false, max: 12 }).trim()
     if (!captcha) throw new ApiError('请输入验证码')
-    ctx.store.sms.verify(mobile, captcha, 'register')
+    // the code first: only who holds the number learns whether it is taken
+    ctx.store.sms.verify(mobile, captcha, 'register', ctx.request.ip)
     if (!ctx.store.accounts.changeMobile(user, mobile)) throw new ApiError('该手机号已被其他账号绑定')
     return new Answer({}, '绑定成功')
   })

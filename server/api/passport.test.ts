@@ -99,10 +99,125 @@ describe('sms/mobileSend limits', () => {
   })
 
   it('sends at most 100 codes a minute over all clients', async () => {
-    for (let i = 0; i < 100; i++) expect((await sendFrom(`10.1.${i >> 8}.${i & 255}`)).code).toBe(0)
-    expect(await sendFrom('10.2.0.1')).toMatchObject({ code: 1, msg: '短信发送繁忙，请稍后再试' })
+    // 20 from each of five networks
+    for (let i = 0; i < 100; i++) expect((await sendFrom(`10.${1 + (i % 5)}.0.${i}`)).code).toBe(0)
+    expect(await sendFrom('10.9.0.1')).toMatchObject({ code: 1, msg: '短信发送繁忙，请稍后再试' })
     clock += 60
-    expect((await sendFrom('10.2.0.1')).code).toBe(0)
+    expect((await sendFrom('10.9.0.1')).code).toBe(0)
+  })
+
+  it.each([
+    ['addresses of one IPv6 /64', 5, (i: number) => `2001:db8:1:2::${(i + 1).toString(16)}`],
+    ['IPv4-mapped spellings of one address', 5, (i: number) => (i % 2 ? '::ffff:10.0.0.7' : '10.0.0.7')],
+    ['IPv6 addresses of different /64s', 8, (i: number) => `2001:db8:1:${i + 1}::1`],
+  ])('sends to %s %s codes of 8', async (_case, sent, address) => {
+    let ok = 0
+    for (let i = 0; i < 8; i++) ok += (await sendFrom(address(i))).code === 0 ? 1 : 0
+    expect(ok).toBe(sent)
+  })
+
+  it('lets no one network fill the overall ceiling: the others still get codes', async () => {
+    let ok = 0
+    // 100 clients of one /48, each within its own share
+    for (let i = 0; i < 100; i++) ok += (await sendFrom(`2001:db8:7:${i.toString(16)}::1`)).code === 0 ? 1 : 0
+    expect(ok).toBe(20)
+    for (let i = 0; i < 80; i++) expect((await sendFrom(`10.${i % 4}.${i}.1`)).code).toBe(0)
+  })
+})
+
+describe('sms codes of a number', () => {
+  const sendFrom = async (remoteAddress: string, mobile: string, event = 'register') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/sms/mobileSend',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ mobile, type: 1, event }),
+    })
+    return res.json() as { code: number; msg: string }
+  }
+  const loginFrom = async (remoteAddress: string, mobile: string, captcha: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/passport/doLogin',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ mobile, captcha }),
+    })
+    return res.json() as { code: number; msg: string }
+  }
+  const code = (mobile: string) => app.state.store.sms.last(mobile)!
+  const wrong = (mobile: string) => (code(mobile) === '000000' ? '111111' : '000000')
+
+  it.each([
+    ['another purpose', 'changepwd', '10.7.0.2', 0],
+    ['the same purpose from another client', 'register', '10.7.0.2', 0],
+    ['the same purpose from the owner, a minute later', 'register', '10.7.0.1', 60],
+  ])("a send for %s leaves the owner's code good", async (_case, event, from, later) => {
+    const mobile = freshMobile()
+    expect((await sendFrom('10.7.0.1', mobile)).code).toBe(0)
+    const owners = code(mobile)
+    clock += later
+    expect((await sendFrom(from, mobile, event)).code).toBe(0)
+    expect(code(mobile)).toBe(owners)
+    expect(await loginFrom('10.7.0.1', mobile, owners)).toMatchObject({ code: 0 })
+  })
+
+  it("keeps no client waiting on another's send to the same number", async () => {
+    const mobile = freshMobile()
+    expect((await sendFrom('10.7.0.2', mobile)).code).toBe(0)
+    expect((await sendFrom('10.7.0.1', mobile)).code).toBe(0)
+    expect((await sendFrom('10.7.0.1', mobile)).msg).toBe('发送过于频繁，请60秒后再试')
+  })
+
+  it('sends a number at most 10 codes a day, 5 of them to one client, then says so', async () => {
+    const mobile = freshMobile()
+    const sendsOf = async (from: string) => {
+      const answers = []
+      for (let i = 0; i < 6; i++, clock += 60) answers.push(await sendFrom(from, mobile))
+      return answers
+    }
+    const full = { code: 1, msg: '该手机号今日获取验证码次数已达上限，请24小时后再试' }
+    const first = await sendsOf('10.7.0.1')
+    expect(first.slice(0, 5).every((a) => a.code === 0)).toBe(true)
+    expect(first[5]).toMatchObject(full)
+    expect((await sendsOf('10.8.0.1')).slice(0, 5).every((a) => a.code === 0)).toBe(true)
+    expect(await sendFrom('10.9.0.1', mobile)).toMatchObject({
+      code: 1,
+      msg: expect.stringMatching(/^该手机号今日获取验证码次数已达上限，请\d+小时后再试$/),
+    })
+    clock += 86400
+    expect((await sendFrom('10.9.0.1', mobile)).code).toBe(0)
+  })
+
+  it('takes at most 20 wrong codes a day for a number, 10 of them from one client, then not even the right one', async () => {
+    const mobile = freshMobile()
+    const guess = async (from: string) => {
+      clock += 60
+      expect((await sendFrom(from, mobile)).code).toBe(0)
+      const answers = []
+      for (let i = 0; i < 5; i++) answers.push((await loginFrom(from, mobile, wrong(mobile))).msg)
+      return answers
+    }
+    expect(await guess('10.7.0.1')).toEqual(
+      [1, 2, 3, 4].map((n) => `验证码错误，还可尝试${5 - n}次`).concat('验证码错误次数过多，请重新获取'),
+    )
+    await guess('10.7.0.1')
+    // this client's share is spent, another's is not
+    clock += 60
+    await sendFrom('10.7.0.1', mobile)
+    expect((await loginFrom('10.7.0.1', mobile, code(mobile))).msg).toMatch(
+      /^该手机号今日验证码错误次数过多，请\d+小时后再试$/,
+    )
+    await guess('10.8.0.1')
+    await guess('10.8.0.1')
+    // the number's day is spent
+    clock += 60
+    await sendFrom('10.9.0.1', mobile)
+    expect((await loginFrom('10.9.0.1', mobile, code(mobile))).msg).toMatch(/^该手机号今日验证码错误次数过多/)
+    clock += 86400
+    await sendFrom('10.9.0.1', mobile)
+    expect((await loginFrom('10.9.0.1', mobile, code(mobile))).code).toBe(0)
   })
 })
 

@@ -13,7 +13,7 @@ export function register(r: ApiRouter): void {
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiError('请输入正确的手机号')
     const captcha = ctx.strParam('captcha', { required: false, max: 12 }).trim()
     if (!captcha) throw new ApiError('请输入验证码')
-    sms.verify(mobile, captcha, 'register')
+    sms.verify(mobile, captcha, 'register', ctx.request.ip)
     const known = accounts.byPhone(mobile)
     const account = known ?? accounts.create(mobile, { integralCents: STARTING_BALANCE_CENTS })
     const inviteCode = ctx.strParam('invite_code', { required: false, max: 40 })

@@ -135,11 +135,31 @@ describe("the second asset server's picture upload", () => {
     const served = await app.inject({ method: 'GET', url: new URL(res.data.url!).pathname })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(served.headers['cache-control']).toBe('private, no-store')
   })
 
   it('refuses what is not a picture with a message', async () => {
     const res = await toAssetHost(Buffer.from('<svg onload=alert(1)></svg>'.padEnd(64)), address())
     expect([res.code, res.msg, res.data.url]).toEqual([1, '只能上传PNG、JPG、GIF或WEBP图片', undefined])
+  })
+
+  it("never pushes out a user's picture, however many clients upload signed out", async () => {
+    const token = tokenFor(app)
+    const avatar = (await upload(token, 'file', PNG)).data.url!
+    const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length - 1024)])
+    // 40 signed-out pictures of 2 MiB from 4 clients, more than all uploads together may hold
+    for (let i = 0; i < 40; i++) expect((await toAssetHost(big, `10.8.${i % 4}.1`)).code).toBe(0)
+    const served = await app.inject({ method: 'GET', url: new URL(avatar).pathname })
+    expect(served.statusCode).toBe(200)
+    // and what they keep stays within their own budget
+    expect(app.state.store.uploads.bytes - PNG.length).toBeLessThanOrEqual(UPLOAD_LIMITS.anonymousBytes)
+  })
+
+  it('counts the addresses of one IPv6 /64 as one client', async () => {
+    for (let i = 0; i < UPLOAD_LIMITS.rate; i++)
+      expect((await toAssetHost(PNG, `2001:db8:5:6::${i + 1}`)).code).toBe(0)
+    expect((await toAssetHost(PNG, '2001:db8:5:6::ff')).code).toBe(1)
+    expect((await toAssetHost(PNG, '2001:db8:5:7::1')).code).toBe(0)
   })
 
   it('holds each client to its quota, and lets another client on', async () => {
@@ -161,7 +181,13 @@ describe('upload limits', () => {
   })
 
   it('keeps an uploader’s newest 20 pictures and bounds the bytes of all', () => {
-    const uploads = createUploads(() => 0, { rate: 1000, windowS: 1, perOwner: 20, totalBytes: 200_000 })
+    const uploads = createUploads(() => 0, {
+      ...UPLOAD_LIMITS,
+      rate: 1000,
+      windowS: 1,
+      perOwner: 20,
+      totalBytes: 200_000,
+    })
     const big = Buffer.concat([PNG, Buffer.alloc(9_950)])
     const kept = Array.from({ length: 25 }, () => uploads.put(1, big)!)
     expect(kept.slice(0, 5).map((p) => uploads.get(p.path))).toEqual([

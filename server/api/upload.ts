@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { clientKey } from '../store/limits'
 import { UPLOAD_MAX_BYTES, UPLOAD_PATH, type StoredPicture } from '../store/uploads'
 import {
   ApiError,
@@ -55,11 +56,11 @@ async function readPicture(request: FastifyRequest, field: string): Promise<Buff
 }
 
 /**
- * A picture uploaded without a token belongs to the client address that sent it, which its quota
- * counts; its unguessable URL is what proves it later.
+ * A picture uploaded without a token belongs to the client that sent it (an IPv6 one by its /64),
+ * which its quota counts; its unguessable URL is what proves it later.
  */
 export function anonymousOwner(clientAddress: string): string {
-  return 'client:' + clientAddress
+  return 'client:' + clientKey(clientAddress)
 }
 
 export function isAnonymousOwner(ownerId: number | string): boolean {
@@ -98,7 +99,8 @@ export function serveUploads(app: FastifyInstance, state: AppState): void {
     if (!picture) return reply.callNotFound()
     reply.header('content-type', picture.type)
     reply.header('x-content-type-options', 'nosniff')
-    reply.header('cache-control', 'public, max-age=3600')
+    // a user's picture stays in no shared or browser cache, where signing out could not reach it
+    reply.header('cache-control', 'private, no-store')
     return reply.send(picture.body)
   })
 }

@@ -194,15 +194,45 @@ describe('joining', () => {
       expect((await join(guesser.token, rooms[4].roomId, 'p@ss')).msg).toMatch(/^密码错误次数过多/)
     })
 
-    it('stops all guessing at a room after 100 tries in the window', { timeout: 30_000 }, async () => {
+    it(
+      'lets in every user who types the right password first, however many accounts guessed wrong',
+      { timeout: 60_000 },
+      async () => {
+        const { roomId } = await hosted(1, { password: 'p@ss' })
+        // 30 accounts x 5 wrong tries, more than the room's 100
+        await Promise.all(
+          Array.from({ length: 30 }, async () => {
+            const guesser = user()
+            for (let k = 0; k < 5; k++) await join(guesser.token, roomId, 'x')
+          }),
+        )
+        for (let k = 0; k < 3; k++) expect((await join(user().token, roomId, 'p@ss')).code).toBe(0)
+      },
+    )
+
+    it(
+      'once a room has had 100 wrong tries, gives a user who guessed wrong at it no more until the window passes',
+      { timeout: 60_000 },
+      async () => {
+        const { roomId } = await hosted(1, { password: 'p@ss' })
+        const guessers = Array.from({ length: 100 }, () => user())
+        for (const g of guessers) expect((await join(g.token, roomId, 'x')).msg).toBe('房间密码错误')
+        const busy = { code: 1, msg: '该房间密码尝试过于频繁，请10分钟后再试' }
+        expect(await join(guessers[0].token, roomId, 'p@ss')).toMatchObject(busy)
+        // a newcomer's first wrong try is its last
+        const newcomer = user()
+        expect((await join(newcomer.token, roomId, 'y')).msg).toBe('房间密码错误')
+        expect(await join(newcomer.token, roomId, 'p@ss')).toMatchObject(busy)
+        clock += 601
+        expect((await join(guessers[0].token, roomId, 'p@ss')).code).toBe(0)
+      },
+    )
+
+    it('counts tries in flight, so parallel guesses get no more than 5', async () => {
       const { roomId } = await hosted(1, { password: 'p@ss' })
-      await Promise.all(
-        Array.from({ length: 20 }, async () => {
-          const guesser = user()
-          for (let k = 0; k < 5; k++) await join(guesser.token, roomId, 'x')
-        }),
-      )
-      expect((await join(user().token, roomId, 'p@ss')).msg).toMatch(/^该房间密码尝试过于频繁/)
+      const guesser = user()
+      const answers = await Promise.all(Array.from({ length: 12 }, () => join(guesser.token, roomId, 'x')))
+      expect(answers.filter((a) => a.msg === '房间密码错误')).toHaveLength(5)
     })
 
     it('keep answering other requests while passwords are checked', async () => {

@@ -3,7 +3,15 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { hex } from './draw'
-import { APP_ICONS, drawAppIcon, ROOT, SPLASHES, SPLASH_BACKGROUND } from './appIcons'
+import {
+  APP_ICONS,
+  drawAppIcon,
+  drawSplashIcon,
+  ROOT,
+  SPLASHES,
+  SPLASH_BACKGROUND,
+  SPLASH_ICONS,
+} from './appIcons'
 
 describe('app icons', () => {
   it('the committed icons are the generated ones, at their sizes', () => {
@@ -42,5 +50,24 @@ describe('app icons', () => {
       const [r, g, b] = at(Math.round(width * 0.47), Math.round(height / 2 + Math.min(width, height) * 0.04))
       expect(r > 200 && g > 150 && b < 120, `${file}: ${[r, g, b]}`).toBe(true)
     }
+  })
+
+  it('the system splash icons are the generated ones, square and clear at the corners', () => {
+    for (const { file, size } of SPLASH_ICONS) {
+      const bytes = readFileSync(join(ROOT, file))
+      const png = PNG.sync.read(bytes)
+      expect([png.width, png.height], file).toEqual([size, size])
+      expect(
+        bytes.equals(drawSplashIcon(size).toPng()),
+        `${file} is stale: npx tsx server/assets/appIcons.ts`,
+      ).toBe(true)
+      // the system masks the icon to a circle over the splash background: the corners stay transparent
+      expect(png.data[3], file).toBe(0)
+    }
+  })
+
+  it("the Android splash background is the launch screens' colour", () => {
+    const colors = readFileSync(join(ROOT, 'android/app/src/main/res/values/colors.xml'), 'utf8')
+    expect(colors).toContain(`<color name="splash_background">${SPLASH_BACKGROUND}</color>`)
   })
 })

@@ -106,6 +106,35 @@ const ANDROID_SPLASH: ReadonlyArray<readonly [string, number, number]> = [
   ['drawable-port-xxxhdpi', 1280, 1920],
 ]
 
+/**
+ * The icon of Android 12's system splash: the box alone on transparency, on its 288 dp canvas of which the
+ * system shows the central 192 dp circle, over `windowSplashScreenBackground` (the page background).
+ */
+export function drawSplashIcon(size: number): Canvas {
+  const c = new Canvas(size, size)
+  const g = size * 0.36
+  c.fill(
+    circle(size / 2, size / 2, size / 3),
+    radial(size / 2, size / 2, size / 3, withAlpha(hex(COLORS.cyan), 0.22), withAlpha(hex(COLORS.cyan), 0)),
+  )
+  drawGlyph(c, 'box', (size - g) / 2, (size - g) / 2, g, hex(COLORS.gold))
+  return c
+}
+
+/** Android 12's splash icon at each density (288 dp). */
+export const SPLASH_ICONS: ReadonlyArray<{ file: string; size: number }> = (
+  [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ] as const
+).map(([density, scale]) => ({
+  file: `android/app/src/main/res/drawable-${density}/splash_icon.png`,
+  size: 288 * scale,
+}))
+
 /** Every launch screen file: path under the repository root and size. */
 export const SPLASHES: ReadonlyArray<{ file: string; width: number; height: number }> = [
   ...ANDROID_SPLASH.map(([dir, width, height]) => ({
@@ -132,6 +161,7 @@ export function writeAppIcons(root = ROOT): string[] {
   }
   for (const { file, size, style } of APP_ICONS) put(file, () => drawAppIcon(size, style))
   for (const { file, width, height } of SPLASHES) put(file, () => drawSplash(width, height))
+  for (const { file, size } of SPLASH_ICONS) put(file, () => drawSplashIcon(size))
   return written
 }
 

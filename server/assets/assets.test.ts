@@ -6,6 +6,7 @@ import { PNG } from 'pngjs'
 import { Transformer } from '@napi-rs/image'
 import { testServer } from '../testing'
 import { ASSETS, findAsset, TABBAR } from './manifest'
+import { SEED_ARTICLES } from '../store/articles'
 import { TABBAR_DIR } from './tabbar'
 
 // every asset path the client names, by base (SVGA animations and the tab bar pictures excluded)
@@ -291,6 +292,15 @@ describe('assets', () => {
     '/upload/static/goods/watch-3-999999.png',
     '/upload/static/goods/watch-0-1001.png',
     '/upload/static/avatar/13.png',
+    // an article there is not, and other spellings of one there is
+    '/upload/static/article/9999.png',
+    '/upload/static/article/1.png',
+    '/upload/static/article/0.png',
+    '/upload/static/article/07.png',
+    '/upload/static/article/007.png',
+    '/upload/static/article/0007.png',
+    '/upload/static/article/+7.png',
+    '/upload/static/article/7.0.png',
     '/imgs/luck-svga-leved1.svga.bak',
     '/bucket/constructor',
     '/bucket/__proto__',
@@ -306,6 +316,16 @@ describe('assets', () => {
       ...catalogue.boxes.flatMap((b) => b.prizes.map((p) => p.icon)),
     ]
     for (const path of paths) expect((await app.inject({ url: '/' + path })).statusCode, path).toBe(200)
+  })
+
+  it('renders the picture of every article there is, under one name each', async () => {
+    for (const { id } of SEED_ARTICLES) {
+      const res = await app.inject({ url: `/upload/static/article/${id}.png` })
+      expect([res.statusCode, res.headers['content-type']], String(id)).toEqual([200, 'image/png'])
+    }
+    // an article added later has one as well
+    app.state.store.content.putArticle({ id: 4321, title: '新规则', content: '' })
+    expect((await app.inject({ url: '/upload/static/article/4321.png' })).statusCode).toBe(200)
   })
 
   it('the same path always gives the same bytes', async () => {

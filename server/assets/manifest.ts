@@ -21,12 +21,18 @@ export type Recipe =
   | { type: 'mp3'; sound: Sound }
   | { type: 'svga'; movie: SvgaAnimation }
 
+/** What decides which members of a family exist: the catalogue and the articles. */
+export interface KnownData {
+  catalogue: Catalogue
+  content: { article(id: number): unknown }
+}
+
 export interface FamilyRule {
   base: AssetBase
   pattern: RegExp
   recipe(m: RegExpExecArray): Recipe | undefined
-  /** for families named by the catalogue: whether it has this member (others are not rendered) */
-  known?(m: RegExpExecArray, catalogue: Catalogue): boolean
+  /** for families named by the data: whether it has this member (others are not rendered) */
+  known?(m: RegExpExecArray, data: KnownData): boolean
 }
 
 export const CONTENT_TYPES: Record<Recipe['type'], string> = {
@@ -325,7 +331,7 @@ export const FAMILIES: FamilyRule[] = [
     base: 'main',
     pattern: BOX_COVER_PATTERN,
     recipe: (m) => webp({ pic: 'cover', boxId: Number(m[1]) }),
-    known: (m, catalogue) => catalogue.byId.has(Number(m[1])),
+    known: (m, { catalogue }) => catalogue.byId.has(Number(m[1])),
   },
   {
     base: 'main',
@@ -333,7 +339,7 @@ export const FAMILIES: FamilyRule[] = [
     recipe: (m) =>
       png({ pic: 'prize', glyph: KIND_GLYPH[m[1] as GoodsKind], level: Number(m[2]), goodsId: Number(m[3]) }),
     // any level of a catalogue goods, in its own picture family
-    known: (m, catalogue) => catalogue.goodsById.get(Number(m[3]))?.kind === m[1],
+    known: (m, { catalogue }) => catalogue.goodsById.get(Number(m[3]))?.kind === m[1],
   },
   {
     base: 'main',
@@ -343,6 +349,8 @@ export const FAMILIES: FamilyRule[] = [
   {
     base: 'main',
     pattern: ARTICLE_PICTURE_PATTERN,
+    // only an article there is has a picture; the pattern allows one spelling of its id
+    known: (m, { content }) => content.article(Number(m[1])) !== undefined,
     recipe: (m) => {
       const id = Number(m[1])
       const glyphs: GlyphName[] = ['book', 'box', 'gift', 'star', 'crown', 'gem', 'trophy', 'shield']
@@ -377,15 +385,15 @@ export const TABBAR: Readonly<Record<string, Recipe>> = {
 }
 
 /** The recipe of a path under an asset base, or undefined when nothing is served there. */
-/** The recipe of an asset path; with a catalogue, members of its families it does not name are unknown. */
-export function findAsset(base: AssetBase, path: string, catalogue?: Catalogue): Recipe | undefined {
+/** The recipe of an asset path; with the data, members of its families it does not name are unknown. */
+export function findAsset(base: AssetBase, path: string, data?: KnownData): Recipe | undefined {
   const exact = ASSETS[base][path]
   if (exact && Object.prototype.hasOwnProperty.call(ASSETS[base], path)) return exact
   for (const rule of FAMILIES) {
     if (rule.base !== base) continue
     const m = rule.pattern.exec(path)
     if (!m) continue
-    if (catalogue && rule.known && !rule.known(m, catalogue)) return undefined
+    if (data && rule.known && !rule.known(m, data)) return undefined
     return rule.recipe(m)
   }
   return undefined

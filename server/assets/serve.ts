@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { CONTENT_TYPES, findAsset, type AssetBase } from './manifest'
+import { CONTENT_TYPES, findAsset, type AssetBase, type KnownData } from './manifest'
 import { renderAsset } from './render'
-import type { Catalogue } from '../store/catalogue'
 
 interface Cached {
   body: Buffer
@@ -12,8 +11,8 @@ interface Cached {
 export class AssetCache {
   private readonly map = new Map<string, Cached>()
   constructor(
-    /** the catalogue whose covers and prize pictures exist; any other id is not rendered */
-    private readonly catalogue?: () => Catalogue,
+    /** the catalogue and articles whose pictures exist; any other id is not rendered */
+    private readonly data?: () => KnownData,
     private readonly limit = 2000,
   ) {}
 
@@ -21,7 +20,7 @@ export class AssetCache {
     const key = `${base}:${path}`
     const hit = this.map.get(key)
     if (hit) return hit
-    const recipe = findAsset(base, path, this.catalogue?.())
+    const recipe = findAsset(base, path, this.data?.())
     if (!recipe) return undefined
     const made = { body: renderAsset(recipe, key), type: CONTENT_TYPES[recipe.type] }
     if (this.map.size >= this.limit) this.map.delete(this.map.keys().next().value as string)
@@ -63,7 +62,7 @@ function send(request: FastifyRequest, reply: FastifyReply, asset: Cached) {
 export function registerAssets(
   app: FastifyInstance,
   // read at request time: the test reset swaps the store
-  cache = new AssetCache(() => app.state.store.catalogue),
+  cache = new AssetCache(() => app.state.store),
 ): AssetCache {
   for (const mount of MOUNTS) {
     app.get(mount.url, (request, reply) => {

@@ -234,4 +234,5 @@ export const SEED_ARTICLES: Article[] = [
   ),
 ]
 
-export const ARTICLE_PICTURE_PATTERN = /^upload\/static\/article\/(\d{1,4})\.png$/
+/** One name per article: its id without leading zeros. */
+export const ARTICLE_PICTURE_PATTERN = /^upload\/static\/article\/([1-9]\d{0,5})\.png$/

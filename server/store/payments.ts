@@ -13,9 +13,14 @@ export interface PaymentRequest {
 export interface Payment extends PaymentRequest {
   id: number
   createdAt: number
+  /** Unix seconds: its pay data is void from then on, paid or not */
+  expiresAt: number
   /** Unix seconds, 0 = open */
   settledAt: number
 }
+
+/** How long pay data can be paid after it is issued. */
+export const PAY_DATA_TTL_S = 30 * 60
 
 export type Settlement = { ok: true; payment: Payment } | { ok: false; msg: string }
 
@@ -62,6 +67,8 @@ export interface OrderInfo {
   paymentId: number
   amount: string
   subject: string
+  /** Unix seconds from which it can no longer be paid */
+  expiresAt: number
 }
 
 /** Pay data is "<payload>.<signature>": the payload (base64url JSON) names the order; only the HMAC makes it count. */
@@ -74,7 +81,14 @@ export function readPayData(payData: unknown, key: Buffer): OrderInfo | undefine
   try {
     const p = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>
     if (typeof p.lid !== 'string' || typeof p.pid !== 'number' || !Number.isInteger(p.pid)) return undefined
-    return { ledger: p.lid, paymentId: p.pid, amount: String(p.amount), subject: String(p.subject ?? '') }
+    if (typeof p.exp !== 'number') return undefined
+    return {
+      ledger: p.lid,
+      paymentId: p.pid,
+      amount: String(p.amount),
+      subject: String(p.subject ?? ''),
+      expiresAt: p.exp,
+    }
   } catch {
     return undefined
   }
@@ -123,7 +137,14 @@ export class Payments {
 
   /** A new payment; answers its pay data. */
   open(req: PaymentRequest): string {
-    const payment: Payment = { ...req, id: this.nextId++, createdAt: this.now(), settledAt: 0 }
+    const at = this.now()
+    const payment: Payment = {
+      ...req,
+      id: this.nextId++,
+      createdAt: at,
+      expiresAt: at + PAY_DATA_TTL_S,
+      settledAt: 0,
+    }
     this.payments.set(payment.id, payment)
     const payload = b64url(
       JSON.stringify({
@@ -133,6 +154,7 @@ export class Payments {
         amount: formatCents(payment.amountCents),
         subject: payment.subject,
         iat: payment.createdAt,
+        exp: payment.expiresAt,
       }),
     )
     return `${payload}.${hmac(this.key, payload)}`
@@ -142,7 +164,10 @@ export class Payments {
     return this.payments.get(id)
   }
 
-  /** Settles the payment a provider notice names: genuine signature, known order, the order's amount, once. */
+  /**
+   * Settles the payment a provider notice names: genuine signature, known order, the order's amount,
+   * before its pay data expired, once.
+   */
   notify(notice: NoticeFields): Settlement {
     if (typeof notice.sign !== 'string' || !sameText(notice.sign, hmac(this.notifyKey, noticeText(notice))))
       return { ok: false, msg: REFUSED_NOTICE }
@@ -152,6 +177,7 @@ export class Payments {
     if (!payment) return { ok: false, msg: REFUSED_UNKNOWN }
     if (notice.amount !== formatCents(payment.amountCents)) return { ok: false, msg: REFUSED_AMOUNT }
     if (payment.settledAt) return { ok: false, msg: REFUSED_TWICE }
+    if (this.now() >= payment.expiresAt) return { ok: false, msg: REFUSED_CLOSED }
     if (payment.onSettled() === false) return { ok: false, msg: REFUSED_CLOSED }
     payment.settledAt = this.now()
     return { ok: true, payment }

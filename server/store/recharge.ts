@@ -127,8 +127,8 @@ export class Recharges {
     let present: Present | undefined
     if (order.presentId) {
       present = this.content.presentOf(account, order.presentId)
-      // spent on another order meanwhile: this one would pay out the bonus twice
-      if (!present || present.used) return false
+      // spent on another order meanwhile (this one would pay out the bonus twice), or past its day
+      if (!present || present.used || presentExpired(present, this.now())) return false
     }
     if (present) present.used = true
     account.integralCents += order.amountCents + order.bonusCents

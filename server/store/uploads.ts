@@ -4,7 +4,7 @@ import { RateLimit, waitText } from './limits'
 
 /** Largest picture accepted, in bytes. */
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024
-/** Pictures kept in memory; the oldest goes first. */
+/** Users' pictures kept in memory; the oldest goes first. */
 export const UPLOAD_KEEP = 500
 
 /** How much one uploader may send and keep, and what all uploads together may hold. */
@@ -14,8 +14,11 @@ export interface UploadLimits {
   windowS: number
   /** pictures kept per uploader; beyond it the uploader's oldest goes */
   perOwner: number
-  /** bytes kept over all uploaders; beyond it the oldest picture goes */
+  /** bytes of users' pictures kept over all users; beyond it the oldest goes */
   totalBytes: number
+  /** pictures and bytes of signed-out uploads, kept apart: beyond either the oldest of them goes */
+  anonymousKeep: number
+  anonymousBytes: number
 }
 
 export const UPLOAD_LIMITS: UploadLimits = {
@@ -23,12 +26,14 @@ export const UPLOAD_LIMITS: UploadLimits = {
   windowS: 600,
   perOwner: 20,
   totalBytes: 64 * 1024 * 1024,
+  anonymousKeep: 100,
+  anonymousBytes: 16 * 1024 * 1024,
 }
 
 export interface StoredPicture {
   /** path under the asset server, e.g. "upload/user/3f9c….png" */
   path: string
-  /** who sent it: a user id, or another key of the uploader (say a client address) */
+  /** who sent it: a user id, or for a signed-out upload another key of the uploader (say a client address) */
   ownerId: number | string
   type: string
   body: Buffer
@@ -57,10 +62,41 @@ export function pictureKind(body: Buffer): { ext: string; type: string } | undef
 
 export const UPLOAD_PATH = /^upload\/user\/([0-9a-f]{24})\.(png|jpg|gif|webp)$/
 
-/** Uploaded pictures, held in memory and served back under upload/user/, within the limits. */
+/** Pictures kept oldest first within a count and a byte budget. */
+class Pool {
+  readonly pictures = new Map<string, StoredPicture>()
+  bytes = 0
+
+  constructor(
+    private readonly keep: number,
+    private readonly maxBytes: number,
+  ) {}
+
+  /** Adds a picture, pushing out the oldest beyond the budget. */
+  add(picture: StoredPicture): void {
+    this.pictures.set(picture.path, picture)
+    this.bytes += picture.body.length
+    while (this.pictures.size > this.keep || this.bytes > this.maxBytes) {
+      this.remove(this.pictures.keys().next().value as string)
+    }
+  }
+
+  remove(path: string): void {
+    const picture = this.pictures.get(path)
+    if (!picture) return
+    this.bytes -= picture.body.length
+    this.pictures.delete(path)
+  }
+}
+
+/**
+ * Uploaded pictures, held in memory and served back under upload/user/, within the limits. Users'
+ * pictures and signed-out uploads have budgets of their own, so no signed-out upload pushes out what
+ * a user keeps.
+ */
 export class Uploads {
-  private readonly byPath = new Map<string, StoredPicture>()
-  private totalBytes = 0
+  private readonly users: Pool
+  private readonly anonymous: Pool
   private readonly rate: RateLimit
 
   constructor(
@@ -68,6 +104,8 @@ export class Uploads {
     readonly limits: UploadLimits = UPLOAD_LIMITS,
   ) {
     this.rate = new RateLimit(limits.rate, limits.windowS, now)
+    this.users = new Pool(UPLOAD_KEEP, limits.totalBytes)
+    this.anonymous = new Pool(limits.anonymousKeep, limits.anonymousBytes)
   }
 
   /** Counts an upload of the owner before its body is read; refuses one over the owner's rate. */
@@ -82,30 +120,24 @@ export class Uploads {
     if (!kind) return undefined
     const path = `upload/user/${randomBytes(12).toString('hex')}.${kind.ext}`
     const picture = { path, ownerId, type: kind.type, body }
-    const own = [...this.byPath.values()].filter((p) => p.ownerId === ownerId)
-    for (const old of own.slice(0, Math.max(0, own.length + 1 - this.limits.perOwner))) this.drop(old.path)
-    this.byPath.set(path, picture)
-    this.totalBytes += body.length
-    while (this.byPath.size > UPLOAD_KEEP || this.totalBytes > this.limits.totalBytes) {
-      this.drop(this.byPath.keys().next().value as string)
-    }
+    const pool = this.poolOf(ownerId)
+    const own = [...pool.pictures.values()].filter((p) => p.ownerId === ownerId)
+    for (const old of own.slice(0, Math.max(0, own.length + 1 - this.limits.perOwner))) pool.remove(old.path)
+    pool.add(picture)
     return picture
   }
 
   get(path: string): StoredPicture | undefined {
-    return this.byPath.get(path)
+    return this.users.pictures.get(path) ?? this.anonymous.pictures.get(path)
   }
 
   /** Bytes held over all uploaders. */
   get bytes(): number {
-    return this.totalBytes
+    return this.users.bytes + this.anonymous.bytes
   }
 
-  private drop(path: string): void {
-    const picture = this.byPath.get(path)
-    if (!picture) return
-    this.totalBytes -= picture.body.length
-    this.byPath.delete(path)
+  private poolOf(ownerId: number | string): Pool {
+    return typeof ownerId === 'number' ? this.users : this.anonymous
   }
 }
 

@@ -110,7 +110,11 @@ export async function passwordMatches(hash: string, password: string): Promise<b
   return timingSafeEqual(expected, actual)
 }
 
-/** Password tries: per user and room, per user over all rooms, and per room over all users. */
+/**
+ * Wrong password tries: per user and room, and per user over all rooms. A room that has had `room`
+ * wrong tries in the window lets in only users who have not guessed wrong at it, so many accounts
+ * slow guessing down without ever keeping out a user who types the right password first.
+ */
 export const PASSWORD_TRIES = { userRoom: 5, user: 20, room: 100, windowS: 600 }
 
 export class Welfare {
@@ -178,17 +182,26 @@ export class Welfare {
     })
   }
 
-  /** Counts a password try, or refuses once the user, or the room, has had too many lately. */
-  private takeTry(userId: number, roomId: number): void {
-    const keys = [`${userId}:${roomId}`, String(userId), String(roomId)]
-    const full = this.tries.findIndex((limit, i) => limit.waitS(keys[i]) > 0)
-    if (full >= 0) {
-      const wait = waitText(this.tries[full].waitS(keys[full]))
-      throw new ApiError(
-        full === 2 ? `该房间密码尝试过于频繁，请${wait}后再试` : `密码错误次数过多，请${wait}后再试`,
-      )
-    }
-    this.tries.forEach((limit, i) => limit.take(keys[i]))
+  /**
+   * Counts a try as wrong until the password proves right (so tries in flight count too), or refuses
+   * once the user has guessed wrong too often, or the room is under guessing and the user guessed wrong
+   * at it. Answers how to take the try back.
+   */
+  private takeTry(userId: number, roomId: number): () => void {
+    const [userRoom, user, room] = this.tries
+    const mine = `${userId}:${roomId}`
+    const full = [userRoom.waitS(mine), user.waitS(String(userId))].find((s) => s > 0)
+    if (full) throw new ApiError(`密码错误次数过多，请${waitText(full)}后再试`)
+    const hot = room.waitS(String(roomId))
+    if (hot > 0 && userRoom.count(mine) > 0)
+      throw new ApiError(`该房间密码尝试过于频繁，请${waitText(hot)}后再试`)
+    const held = [
+      [userRoom, mine],
+      [user, String(userId)],
+      [room, String(roomId)],
+    ] as const
+    const took = held.filter(([limit, key]) => limit.take(key))
+    return () => took.forEach(([limit, key]) => limit.giveBack(key))
   }
 
   /** A room given straight from the catalogue (seeding, tests). */
@@ -210,8 +223,9 @@ export class Welfare {
     let room = open()
     if (room.passwordHash) {
       if (!password) throw new ApiError('请输入房间密码')
-      this.takeTry(userId, roomId)
+      const takeBack = this.takeTry(userId, roomId)
       if (!(await passwordMatches(room.passwordHash, password))) throw new ApiError('房间密码错误')
+      takeBack()
       // the room may have been drawn, or the user let in by another call, while the hash ran
       room = open()
     }

@@ -1,3 +1,4 @@
+import { Loading } from './loading'
 import { describe, expect, test } from 'vitest'
 import { reactive } from 'vue'
 import { FakeUi } from '../../test/support/fakes'
@@ -21,7 +22,7 @@ function setup() {
     state,
     { page: 'allpages', list: 'orderList', flag: 'flag', loading: 'busy' },
     (page) => new Promise((answer, fail) => calls.push({ page, answer, fail })),
-    ui,
+    new Loading(ui),
   )
   /** starts a load, answers it with `records`, and waits for the merge */
   const loadWith = async (run: () => Promise<unknown>, records: WarehouseItem[] | null) => {
@@ -183,7 +184,7 @@ describe('paged loading', () => {
       state,
       { page: 'page', list: 'rows', flag: 'more' },
       async (page) => ({ list: answers[page], more: page < 2 }),
-      new FakeUi(),
+      new Loading(new FakeUi()),
       { key: null },
     )
     await paging.load()
@@ -206,7 +207,7 @@ describe('paged loading', () => {
             answer({ list: [item(total)], more: false, keep: () => (state.total = total) }),
           ),
         ),
-      new FakeUi(),
+      new Loading(new FakeUi()),
     )
     const late = paging.load()
     const current = paging.load()

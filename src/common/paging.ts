@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue'
-import type { Ui } from '../platform/types'
+import type { Loading } from './loading'
 
 /** A page this long may have more after it; the server's page size. */
 export const PAGE_SIZE = 100
@@ -89,7 +89,7 @@ export class Paging<S extends object, T> {
     private readonly state: S,
     private readonly fields: PagingFields<S, T>,
     private readonly fetch: PageFetcher<T>,
-    private readonly ui: Ui,
+    private readonly indicator: Loading,
     options: PagingOptions<T> = {},
   ) {
     this.key = options.key === undefined ? byOrderIdOf : options.key
@@ -207,7 +207,7 @@ export class Paging<S extends object, T> {
   private loadPage(page: number): Promise<T[] | null> {
     const generation = this.generation
     const run = (async () => {
-      if (this.loadingText !== false) this.ui.showLoading(this.loadingText)
+      const hold = this.loadingText === false ? null : this.indicator.hold(this.loadingText)
       this.setPending(this.pending + 1)
       if (generation === this.generation) this.setFailed(false)
       let result: PageResult<T>
@@ -218,7 +218,7 @@ export class Paging<S extends object, T> {
         throw err
       } finally {
         this.setPending(this.pending - 1)
-        if (this.loadingText !== false) this.ui.hideLoading()
+        hold?.release()
       }
       if (generation !== this.generation) return null
       if (result !== null && !Array.isArray(result)) result.keep?.()

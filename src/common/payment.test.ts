@@ -88,6 +88,7 @@ describe('topUp', () => {
     await expect(topUp(t.app, params, 1)).rejects.toThrow('充值金额有误')
     expect(t.platform.payment.requests).toEqual([])
     expect(t.ui.texts).toEqual(['充值金额有误'])
+    expect(t.ui.loadingShown).toBe(false)
   })
 
   it('hides the indicator when the order call never got an answer', async () => {

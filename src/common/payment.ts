@@ -1,5 +1,5 @@
 import type { PaymentProvider } from '../platform/types'
-import type { Params, RequestFailure } from './request'
+import type { Params } from './request'
 import type { AppServices } from './services'
 
 export const AGREE_FIRST = '请先勾选阅读并同意支付协议'
@@ -59,18 +59,10 @@ export async function topUp(
   providerCode: number,
   keep?: (order: PayOrder) => void,
 ): Promise<boolean> {
-  const { ui } = app.platform
-  ui.showLoading('正在加载中....')
-  let order: Partial<PayOrder> | undefined
-  try {
-    const res = await app.Request.post<PayOrder>(app.api.user.submitOrder, params)
-    order = res.data
-  } catch (err) {
-    // a refusal's toast has already replaced the indicator; a transport failure left it up
-    if ((err as RequestFailure).transport) ui.hideLoading()
-    throw err
-  }
-  ui.hideLoading()
+  const res = await app.Request.post<PayOrder>(app.api.user.submitOrder, params, {
+    loading: '正在加载中....',
+  })
+  const order: Partial<PayOrder> | undefined = res.data
   if (!order || order.pay_data === undefined) return false
   keep?.(order as PayOrder)
   return requestPay(app, providerCode, order.pay_data)

@@ -1,5 +1,7 @@
 import type { DeviceInfo, Http, ImagePicker, KeyValueStore, Logger, PickedFile, Ui } from '../platform/types'
 import type { Configs } from './configs'
+import { Loading, type LoadingHold } from './loading'
+import { bearer, callHeaders, callUrl, type Params } from './requestForm'
 
 export interface Envelope<D = any> {
   code: number
@@ -38,7 +40,12 @@ export interface RequestDeps {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
-export type Params = Record<string, unknown>
+export type { Params }
+
+export interface RequestOptions {
+  /** shows the loading indicator with this caption until the answer arrives (or the call fails) */
+  loading?: string
+}
 
 export interface AssetUploadOptions<D> {
   /** how many pictures may be picked at once (default 1) */
@@ -47,6 +54,8 @@ export interface AssetUploadOptions<D> {
   headers?: Record<string, string>
   /** progress of the `index`-th picked picture, 0..100 */
   onProgress?: (index: number, percent: number) => void
+  /** shows the whole percentage under the loading indicator while a picture goes up */
+  showProgress?: boolean
   /** the `index`-th upload has ended: its answer, or undefined when it failed (already toasted) */
   onDone?: (index: number, answer: Envelope<D> | undefined) => void
 }
@@ -62,21 +71,6 @@ export interface UploadOptions {
   onProgress?: (percent: number) => void
 }
 
-function suffix(platformName: string): string {
-  const medium = platformName === 'android' || platformName === 'ios' ? platformName : 'mini'
-  return `?medium=${medium}&version=1.0`
-}
-
-function encodeParams(params: Params): string {
-  const parts: string[] = []
-  for (const [k, v] of Object.entries(params)) {
-    if (v === undefined) continue
-    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
-    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
-  }
-  return parts.join('&')
-}
-
 function parseEnvelope(body: string): Envelope | null {
   try {
     const value = JSON.parse(body)
@@ -89,40 +83,73 @@ function parseEnvelope(body: string): Envelope | null {
   return null
 }
 
+/** An upload's percentage under the loading indicator, until it reaches `done` or the upload ends. */
+class ProgressHold {
+  private hold: LoadingHold | null = null
+
+  constructor(
+    private readonly loading: Loading,
+    private readonly caption: (percent: number) => string,
+    private readonly done: number,
+  ) {}
+
+  report(percent: number): void {
+    if (percent >= this.done) return this.end()
+    if (this.hold) this.hold.caption(this.caption(percent))
+    else this.hold = this.loading.hold(this.caption(percent))
+  }
+
+  end(): void {
+    this.hold?.release()
+    this.hold = null
+  }
+}
+
 const never = <T>(): Promise<T> => new Promise<T>(() => {})
 
 /** The request client every server call goes through. */
 export class RequestClient {
-  constructor(private deps: RequestDeps) {}
+  /** the loading indicator every wait on the server shows through */
+  readonly loading: Loading
+
+  constructor(private deps: RequestDeps) {
+    this.loading = new Loading(deps.ui)
+  }
 
   private headers(): Record<string, string> {
-    return {
-      Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')),
-      timestamp: String(Date.now()),
-    }
+    return callHeaders(this.deps.store.get('USERINFO'))
   }
 
-  private url(path: string): string {
-    return this.deps.configs.APIHOST + path + suffix(this.deps.device.platformName())
+  private url(path: string, params?: Params): string {
+    return callUrl(this.deps.configs.APIHOST, path, this.deps.device.platformName(), params)
   }
 
-  post<D = any>(path: string, params: Params = {}): Promise<Envelope<D>> {
-    return this.send<D>('POST', this.url(path), JSON.stringify(params), true)
+  post<D = any>(path: string, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<D>> {
+    return this.send<D>('POST', this.url(path), JSON.stringify(params), options)
   }
 
-  get<D = any>(path: string, params: Params = {}): Promise<Envelope<D>> {
-    const qs = encodeParams(params)
-    return this.send<D>('GET', this.url(path) + (qs ? '&' + qs : ''), undefined, false)
+  get<D = any>(path: string, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<D>> {
+    return this.send<D>('GET', this.url(path, params), undefined, options)
   }
 
-  private async send<D>(method: 'GET' | 'POST', url: string, body: string | undefined, isPost: boolean) {
+  private async send<D>(
+    method: 'GET' | 'POST',
+    url: string,
+    body: string | undefined,
+    options: RequestOptions,
+  ): Promise<Envelope<D>> {
+    const isPost = method === 'POST'
     const headers = this.headers()
     if (isPost) headers['Content-Type'] = 'application/json'
+    const hold = options.loading === undefined ? null : this.loading.hold(options.loading)
     let res
     try {
       res = await this.deps.http.request({ method, url, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
     } catch (err) {
       throw new RequestFailure(err instanceof Error ? err.message : String(err), undefined, true)
+    } finally {
+      // the answer is in, of whatever code, or the call failed: the indicator goes either way
+      hold?.release()
     }
     const env = parseEnvelope(res.body)
     if (!env) throw new RequestFailure(`malformed answer (HTTP ${res.status})`, undefined, true)
@@ -154,7 +181,7 @@ export class RequestClient {
     })
     const file = files[0]
     if (!file) return undefined
-    const headers = { Authorization: 'Bearer ' + String(this.deps.store.get('USERINFO')) }
+    const headers = { Authorization: bearer(this.deps.store.get('USERINFO')) }
     return this.sendFile<D>(this.deps.configs.APIHOST + path, file, headers, () => {})
   }
 
@@ -166,7 +193,7 @@ export class RequestClient {
   async uploadToAssetHost<D = any>(
     options: AssetUploadOptions<D> = {},
   ): Promise<(Envelope<D> | undefined)[]> {
-    const { count = 1, headers = {}, onProgress, onDone } = options
+    const { count = 1, headers = {}, onProgress, onDone, showProgress = false } = options
     const files = await this.deps.imagePicker.pick({
       count,
       sizeType: ['compressed'],
@@ -176,11 +203,18 @@ export class RequestClient {
     return Promise.all(
       files.slice(0, count).map(async (file, index) => {
         let answer: Envelope<D> | undefined
-        onProgress?.(index, 0)
+        const progress = showProgress ? new ProgressHold(this.loading, (p) => `${Math.floor(p)}%`, 100) : null
+        const report = (p: number) => {
+          onProgress?.(index, p)
+          progress?.report(p)
+        }
+        report(0)
         try {
-          answer = await this.sendFile<D>(url, file, { ...headers }, (p) => onProgress?.(index, p))
+          answer = await this.sendFile<D>(url, file, { ...headers }, report)
         } catch (err) {
           this.deps.log.info('upload failed', err instanceof Error ? err.message : err)
+        } finally {
+          progress?.end()
         }
         onDone?.(index, answer)
         return answer
@@ -242,6 +276,7 @@ export class RequestClient {
     onProgress?: (percent: number) => void,
   ): void {
     const { ui } = this.deps
+    const progress = new ProgressHold(this.loading, (p) => `${p}%`, 99.99)
     this.deps.http
       .upload({
         url: this.deps.configs.APIHOST + 'v1/5d5fa8984f0c2',
@@ -252,10 +287,10 @@ export class RequestClient {
         timeoutMs: REQUEST_TIMEOUT_MS,
         onProgress: (percent) => {
           onProgress?.(percent)
-          if (percent < 99.99) ui.showLoading(`${percent}%`)
-          else ui.hideLoading()
+          progress.report(percent)
         },
       })
+      .finally(() => progress.end())
       .then((res) => {
         if (res.status !== 200) {
           ui.toast(`HTTP ${res.status}`, { icon: 'none' })
@@ -271,7 +306,6 @@ export class RequestClient {
         onAnswer(answer)
       })
       .catch((err: unknown) => {
-        ui.hideLoading()
         ui.toast(UPLOAD_FAILED + (err instanceof Error ? err.message : String(err)), {
           icon: 'none',
         })

@@ -112,4 +112,71 @@ describe('rich text sanitizer', () => {
     expect(clean('<p style="color: red;">a</p>').out).toBe('<p style="color: red;">a</p>')
     expect(box.querySelector('span')!.hasAttribute('style')).toBe(false)
   })
+
+  // Every way markup can take the page to another address: a tap, a submit, a refresh or a base that
+  // redirects the relative links. None of them may keep a way out, whatever its spelling.
+  it.each([
+    [
+      'an image map over a picture',
+      '<img src="https://q.test/a.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,999,999" href="https://evil.test/"></map>',
+    ],
+    [
+      'an area spelled in capitals',
+      '<IMG SRC="a.png" USEMAP="#M"><MAP NAME="M"><AREA HREF="//evil.test/"></MAP>',
+    ],
+    ['a plain link', '<a href="https://evil.test/">规则</a>'],
+    ['a link in mixed case with a target', '<a HrEf="https://evil.test/" target="_blank">规则</a>'],
+    ['a link with entities', '<a href="&#104;ttps&#58;//evil.test/">规则</a>'],
+    ['a protocol-relative link', '<a href="//evil.test/x">规则</a>'],
+    ['a link that pings', '<a ping="https://evil.test/p">规则</a>'],
+    ['a picture link with ismap', '<a href="https://evil.test/"><img src="a.png" ismap></a>'],
+    ['a form action', '<form action="https://evil.test/" method="post"><button>提交</button></form>'],
+    ['a button formaction', '<button formaction="https://evil.test/">提交</button>'],
+    ['an image input', '<input type="image" src="a.png" formaction="https://evil.test/">'],
+    ['a base for relative links', '<base href="https://evil.test/"><img src="a.png">'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.test/">'],
+    ['an svg link', '<svg><a xlink:href="https://evil.test/"><rect width="99" height="99"/></a></svg>'],
+    ['an svg link with plain href', '<svg><a href="https://evil.test/"><text>x</text></a></svg>'],
+    ['a MathML link', '<math href="https://evil.test/"><mi>x</mi></math>'],
+    [
+      'an iframe srcdoc',
+      '<iframe srcdoc="&lt;a href=https://evil.test/ target=_top&gt;x&lt;/a&gt;"></iframe>',
+    ],
+    ['srcdoc on another tag', '<div srcdoc="https://evil.test/">x</div>'],
+    ['an object', '<object data="https://evil.test/"></object>'],
+    ['an embed', '<embed src="https://evil.test/">'],
+    ['a link element', '<link rel="prefetch" href="https://evil.test/">'],
+    ['a portal', '<portal src="https://evil.test/"></portal>'],
+    ['a frameset', '<frameset><frame src="https://evil.test/"></frameset>'],
+    [
+      'a href on any element',
+      '<div href="https://evil.test/">x</div><p xlink:href="https://evil.test/">y</p>',
+    ],
+    ['a link hidden in a template', '<template><a href="https://evil.test/">x</a></template>'],
+    ['a link in a noscript', '<noscript><a href="https://evil.test/">x</a></noscript>'],
+    [
+      'a namespace trick',
+      '<form><math><mtext></form><form><mglyph><style></math><a href="https://evil.test/">x',
+    ],
+  ])('%s keeps no way out of the app', (_case, html) => {
+    const { out, box } = clean(`<p>一</p>${html}`)
+    expect(out).not.toMatch(/evil\.test/i)
+    expect(
+      box.querySelectorAll('map, area, base, meta, link, form, iframe, svg, math, object, embed'),
+    ).toHaveLength(0)
+    for (const el of box.querySelectorAll('*')) {
+      for (const attr of el.getAttributeNames()) {
+        expect(attr.replace(/^.*:/, '')).not.toMatch(/^(href|action|formaction|usemap|srcdoc|target|ping)$/)
+      }
+    }
+    expect(box.querySelector('p')?.textContent).toBe('一')
+  })
+
+  it('keeps the picture and the words of a link or an image map, without the way out', () => {
+    const { box } = clean(
+      '<p><a href="https://evil.test/">规则说明</a></p><img src="https://q.test/a.png" usemap="#m" alt="图"><map name="m"><area href="https://evil.test/"></map>',
+    )
+    expect(box.querySelector('a')?.textContent).toBe('规则说明')
+    expect(box.querySelector('img')?.getAttribute('src')).toBe('https://q.test/a.png')
+  })
 })

@@ -1,6 +1,26 @@
 import createDOMPurify, { type Config, type DOMPurify, type WindowLike } from 'dompurify'
 
-// Server rich text keeps its paragraphs, pictures and styling; nothing in it may run or submit.
+/**
+ * Attributes that take the page somewhere, submit it or load a document: none is kept on any element,
+ * however it is spelled (case, namespace prefix), so no tap on rich text leaves the app.
+ */
+const LEAVING_ATTRS = [
+  'href',
+  'xlink:href',
+  'action',
+  'formaction',
+  'formtarget',
+  'target',
+  'usemap',
+  'ismap',
+  'ping',
+  'download',
+  'srcdoc',
+  'form',
+  'http-equiv',
+]
+
+// Server rich text keeps its paragraphs, pictures and styling; nothing in it may run, submit or navigate.
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
@@ -12,10 +32,30 @@ const CONFIG: Config = {
     'textarea',
     'iframe',
     'frame',
+    'frameset',
     'object',
     'embed',
+    'applet',
+    'portal',
+    'fencedframe',
+    // an image map's areas are links that no style of the app reaches
+    'map',
+    'area',
+    'base',
+    'meta',
+    'link',
+    'svg',
+    'math',
   ],
+  FORBID_ATTR: LEAVING_ATTRS,
 }
+
+/** The attribute's local name, lower case and without a namespace prefix ("XLink:HREF" → "href"). */
+function localName(name: string): string {
+  return name.toLowerCase().replace(/^.*:/, '')
+}
+
+const LEAVING = new Set(LEAVING_ATTRS.map(localName))
 
 /**
  * Style properties rich text may set: colours, type, alignment, spacing, borders and sizes. Anything else
@@ -44,8 +84,15 @@ function purifierFor(win: WindowLike): DOMPurify {
   let purifier = purifiers.get(win)
   if (!purifier) {
     purifier = createDOMPurify(win)
+    purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+      if (LEAVING.has(localName(data.attrName))) data.keepAttr = false
+    })
     purifier.addHook('afterSanitizeAttributes', (node) => {
       const el = node as Element & { style?: CSSStyleDeclaration }
+      // a second look, after every other rule: whatever survived may still not lead anywhere
+      for (const attr of [...(el.attributes ?? [])]) {
+        if (LEAVING.has(localName(attr.name))) el.removeAttribute(attr.name)
+      }
       // a picture the markup does not describe is read as decoration, not as an unnamed image
       if (el.tagName === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '')
       if (!el.getAttribute?.('style') || !el.style) return

@@ -1,6 +1,7 @@
 import { InFlight, type GuardedAction } from './inFlight'
 import type { Query } from './route'
 import type { AppServices } from './services'
+import type { MessageUi } from './loading'
 
 type TimerId = ReturnType<typeof globalThis.setTimeout>
 
@@ -36,7 +37,8 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   get nav() {
     return this.app.nav
   }
-  get ui() {
+  /** Messages and confirms; the loading indicator is held through `Request.loading`, which always lets go. */
+  get ui(): MessageUi {
     return this.app.platform.ui
   }
   get store() {

@@ -1,3 +1,4 @@
+import { Loading } from './loading'
 import { describe, expect, test } from 'vitest'
 import { reactive } from 'vue'
 import { FakeUi } from '../../test/support/fakes'
@@ -16,6 +17,7 @@ function setup(pages: Record<number, WarehouseItem[]> = { 1: items(1, 3) }) {
       return (pages[page] ?? []).map((i) => ({ ...i }))
     },
     ui,
+    new Loading(ui),
     '请选择商品',
   )
   const marks = () => state.orderlist.map((i) => Boolean(i.check))

@@ -1,4 +1,4 @@
-import type { Ui } from '../platform/types'
+import type { Loading, MessageUi } from './loading'
 import { Paging, type PageFetcher } from './paging'
 import type { OrderId, WarehouseItem } from './warehouseItem'
 
@@ -34,7 +34,8 @@ export class SelectionList<S extends SelectionState = SelectionState> {
   constructor(
     readonly state: S,
     fetch: PageFetcher<WarehouseItem>,
-    private readonly ui: Ui,
+    private readonly ui: MessageUi,
+    loading: Loading,
     /** shown when the action button is tapped with nothing selected */
     private readonly emptyToast: string,
   ) {
@@ -42,7 +43,7 @@ export class SelectionList<S extends SelectionState = SelectionState> {
       state,
       { page: 'page', list: 'orderlist', flag: 'flag' },
       fetch,
-      ui,
+      loading,
       // a row that comes back keeps its selection mark
       { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
     )

@@ -14,6 +14,7 @@ export abstract class SelectionScreen<S extends SelectionState> extends Screen<S
       async (page) =>
         listOf<WarehouseItem>((await this.Request.get(this.api.order.exchangeList, { page })).data?.list),
       this.ui,
+      this.Request.loading,
       emptyToast,
     )
   }

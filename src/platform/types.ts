@@ -43,6 +43,12 @@ export interface KeyValueStore {
   clear(): void
 }
 
+/** Files of users the app keeps beside its persisted keys (pictures cached by the service worker). */
+export interface UserFiles {
+  /** Forgets every such file, so nothing of a signed-out or deleted user is read back later. */
+  forget(): Promise<void>
+}
+
 export interface ToastOptions {
   duration?: number
   icon?: 'success' | 'fail' | 'none'
@@ -108,6 +114,8 @@ export interface SvgaPlayer {
 
 export interface Svga {
   create(): SvgaPlayer
+  /** Gets an animation ready for its next play (fetched and decoded while the app is idle). */
+  preload(src: string): void
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -204,6 +212,7 @@ export interface Logger {
 export interface Platform {
   http: Http
   store: KeyValueStore
+  userFiles: UserFiles
   ui: Ui
   audio: Audio
   svga: Svga

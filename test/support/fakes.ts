@@ -140,9 +140,9 @@ export class FakeUi {
   readonly confirms: ConfirmOptions[] = []
   confirmAnswer = true
 
+  // a message and the loading indicator are separate, as on the phone: neither closes the other
   toast(text: string, options?: ToastOptions): void {
     this.toasts.push({ text, options })
-    this.loadingShown = false
   }
   showLoading(text: string): void {
     this.loading.push(text)
@@ -259,6 +259,10 @@ export class FakeSvgaPlayer implements SvgaPlayer {
 
 export class FakeSvga {
   readonly players: FakeSvgaPlayer[] = []
+  readonly preloaded: string[] = []
+  preload(src: string): void {
+    this.preloaded.push(src)
+  }
   create(): FakeSvgaPlayer {
     const p = new FakeSvgaPlayer()
     this.players.push(p)
@@ -350,6 +354,7 @@ export class RecordingLogger implements Logger {
 export interface FakePlatform extends Platform {
   http: FakeApi
   store: MapStore
+  userFiles: { forget(): Promise<void>; forgotten: number }
   ui: FakeUi
   audio: FakeAudio
   svga: FakeSvga
@@ -369,6 +374,12 @@ export function createFakePlatform(
   return {
     http: new FakeApi(apiHost),
     store: new MapStore(),
+    userFiles: {
+      forgotten: 0,
+      async forget() {
+        this.forgotten++
+      },
+    },
     ui: new FakeUi(),
     audio: new FakeAudio(),
     svga: new FakeSvga(),

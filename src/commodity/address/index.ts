@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { GoodList } from '../../components/goodList/index'
 import { Latest, listOf } from '../../common/paging'
 import { payShippingFee } from '../../common/payment'
-import type { RequestFailure } from '../../common/request'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { OrderId, WarehouseItem } from '../../common/warehouseItem'
@@ -170,19 +169,11 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   private async submitAndPay(): Promise<boolean> {
     const s = this.state
     if (s.create_order_id <= 0) {
-      this.ui.showLoading('正在加载中....')
-      let res
-      try {
-        res = await this.Request.post<{ order_id?: number | string; status?: number }>(
-          this.api.order.sendOrderSubmit,
-          { order_id: s.order_id, address_id: s.cityList.address_id, pay_type: s.pay_type },
-        )
-      } catch (err) {
-        // a refusal's toast has already replaced the indicator
-        if ((err as RequestFailure).transport) this.ui.hideLoading()
-        throw err
-      }
-      this.ui.hideLoading()
+      const res = await this.Request.post<{ order_id?: number | string; status?: number }>(
+        this.api.order.sendOrderSubmit,
+        { order_id: s.order_id, address_id: s.cityList.address_id, pay_type: s.pay_type },
+        { loading: '正在加载中....' },
+      )
       const id = Number(res.data?.order_id)
       // status 1 needs no payment, so it needs no order id either
       if (Number(res.data?.status) === 1) {

@@ -59,7 +59,7 @@ export default class GiftRecordScreen extends Screen<GiftRecordState> {
         keep: () => (this.state.totalPage = total),
       }
     },
-    this.ui,
+    this.Request.loading,
     { key: null, loadingText: false },
   )
 

@@ -70,7 +70,7 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
         keep: () => (this.state.list = data),
       }
     },
-    this.ui,
+    this.Request.loading,
     { key: null, loadingText: false },
   )
 

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { agreed, topUp } from '../../common/payment'
-import { RequestFailure } from '../../common/request'
 import type { AppServices } from '../../common/services'
 import { InFlight } from '../../common/inFlight'
 
@@ -133,18 +132,13 @@ export class BalanceDetail {
   }
 
   async openDiscounts(): Promise<void> {
-    const { ui } = this.app.platform
     this.state.discountsDialog = true
-    ui.showLoading('加载中')
-    try {
-      const res = await this.app.Request.get<{ list: Coupon[] }>(this.app.api.present.myuse)
-      if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
-    } catch (err) {
-      // a refusal's toast has replaced the indicator; a transport failure left it up
-      if (err instanceof RequestFailure && err.transport) ui.hideLoading()
-      throw err
-    }
-    ui.hideLoading()
+    const res = await this.app.Request.get<{ list: Coupon[] }>(
+      this.app.api.present.myuse,
+      {},
+      { loading: '加载中' },
+    )
+    if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
   useCoupon(coupon: Coupon): void {

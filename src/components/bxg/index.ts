@@ -21,6 +21,7 @@ export class Bxg {
           (await app.Request.get(app.api.order.orderList, { page, status: 1 })).data?.list,
         ),
       app.platform.ui,
+      app.Request.loading,
       '请选择商品',
     )
   }

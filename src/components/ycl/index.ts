@@ -29,7 +29,7 @@ export class Yichul {
       this.state,
       { page: 'page', list: 'orderlist', flag: 'flag' },
       (page) => this.fetch(this.state.pendingName, page),
-      app.platform.ui,
+      app.Request.loading,
     )
   }
 

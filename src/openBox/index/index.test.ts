@@ -33,6 +33,8 @@ describe('box detail', () => {
   it('prices a 9.9 box at 9.90, 29.70 and 49.50 and buys three with pay_mode 2, passing 29.70 on', async () => {
     const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
     expect([1, 3, 5].map((n) => s.priceText(n))).toEqual(['9.90Tazu币', '29.70Tazu币', '49.50Tazu币'])
+    // the opening's animation is made ready once the box is in, before anything is bought
+    expect(t.platform.svga.preloaded).toEqual([expect.stringMatching(/imgs\/luck-svga-leved2\.svga$/)])
     s.choosePrice(2)
     expect(s.state).toMatchObject({ tabIndex: 2, zjPrice: '29.70', payShow: true })
 

@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { formatDay, sumMoney } from '../../common/format'
 import { agreed, topUp } from '../../common/payment'
-import { RequestFailure } from '../../common/request'
 import { formatRoute, type Query } from '../../common/route'
 import { levelOf } from '../../common/levels'
 import { Screen } from '../../common/screen'
+import { asset } from '../../common/settings'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
+import { OPENING_SVGA } from '../openIndex/media'
 
 export interface BoxRecord {
   name: string
@@ -218,6 +219,8 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const prizes: PrizeRecord[] = Array.isArray(d.prize_list) ? d.prize_list : []
     s.xqNum = prizes.length
     s.contentList.push(...prizes)
+    // the opening plays the moment the purchase goes through: decode its animation while the user looks
+    this.app.platform.svga.preload(asset.main(OPENING_SVGA))
   }
 
   private async loadBalance(): Promise<void> {
@@ -373,16 +376,12 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   async openDiscounts(): Promise<void> {
     this.state.discountsDialog = true
-    this.ui.showLoading('加载中')
-    try {
-      const res = await this.Request.get<{ list: DiscountCard[] }>(this.api.discount.my)
-      if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
-    } catch (err) {
-      // a refusal's toast has replaced the indicator; a transport failure left it up
-      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
-      throw err
-    }
-    this.ui.hideLoading()
+    const res = await this.Request.get<{ list: DiscountCard[] }>(
+      this.api.discount.my,
+      {},
+      { loading: '加载中' },
+    )
+    if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
   chooseCard(index: number): void {

@@ -6,6 +6,7 @@ import { Screen } from '../../common/screen'
 import type { AppServices } from '../../common/services'
 import { asset } from '../../common/settings'
 import { inSoundWindow, ResultIndex } from '../../components/resultIndex'
+import { OPENING_SOUND, OPENING_SVGA } from './media'
 
 export interface OpenState {
   order_id: string
@@ -18,9 +19,6 @@ export interface OpenState {
   resultShow: boolean
   svgaShow: boolean
 }
-
-export const OPENING_SVGA = 'imgs/luck-svga-leved2.svga'
-export const OPENING_SOUND = 'imgs/luck-oprn-music-2.mp3'
 
 // one opening-sound player for every instance of the screen
 const soundPlayers = new WeakMap<Platform, AudioPlayer>()

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { sumMoney } from '../../common/format'
 import { listOf, Paging } from '../../common/paging'
-import { RequestFailure } from '../../common/request'
 import { Screen } from '../../common/screen'
 
 export interface MallCategory {
@@ -73,7 +72,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
       })
       return { list: listOf<MallGoods>(res.data?.list), more: true }
     },
-    this.ui,
+    this.Request.loading,
     { key: (g) => g.goods_id, firstPageReplaces: true },
   )
 
@@ -158,18 +157,11 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
       this.ui.toast(AGREE_TERMS_FIRST, { icon: 'none' })
       return
     }
-    this.ui.showLoading('正在加载中....')
-    let res
-    try {
-      res = await this.Request.post<{ pay_data?: unknown; order_id?: number | string }>(
-        this.api.mall.createOrder,
-        { num: s.numValue, pay_type: s.zfck, goods_id: s.goodId, combination: String(s.combination) },
-      )
-    } catch (err) {
-      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
-      throw err
-    }
-    this.ui.hideLoading()
+    const res = await this.Request.post<{ pay_data?: unknown; order_id?: number | string }>(
+      this.api.mall.createOrder,
+      { num: s.numValue, pay_type: s.zfck, goods_id: s.goodId, combination: String(s.combination) },
+      { loading: '正在加载中....' },
+    )
     if (res.code === 0) {
       s.order_id = String(res.data?.order_id ?? '')
       this.ui.toast(String(res.data?.pay_data ?? res.msg ?? ''), { icon: 'none' })

@@ -49,7 +49,7 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
     this.state,
     { page: 'allpages', list: 'orderList', flag: 'flag' },
     async (page) => listOf((await this.Request.get(this.api.order.orderList, { page })).data?.list),
-    this.ui,
+    this.Request.loading,
   )
 
   /** Every show starts the pending list again, whatever tab is selected; the tabs are not reloaded. */

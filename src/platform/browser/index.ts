@@ -9,6 +9,7 @@ import { browserPictureCheck } from './pictureCheck'
 import { browserStore } from './store'
 import { browserSvga } from './svga'
 import { browserUi } from './ui'
+import { browserUserFiles } from './userFiles'
 
 export function createBrowserPlatform(
   shareLink: (path: string) => string,
@@ -21,6 +22,7 @@ export function createBrowserPlatform(
   return {
     http: browserHttp,
     store,
+    userFiles: browserUserFiles(),
     ui: browserUi,
     audio: browserAudio,
     svga: browserSvga((...args) => consoleLogger.warn(...args)),

@@ -1,3 +1,4 @@
+import { platformOfUserAgent } from '../../common/requestForm'
 import type { Clipboard, DeviceInfo, ImagePicker, Logger, PickedFile, Share } from '../types'
 
 export const browserClipboard: Clipboard = {
@@ -40,10 +41,7 @@ export const browserImagePicker: ImagePicker = {
 
 export const browserDevice: DeviceInfo = {
   platformName() {
-    const ua = navigator.userAgent
-    if (/android/i.test(ua)) return 'android'
-    if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-    return 'web'
+    return platformOfUserAgent(navigator.userAgent)
   },
   screenWidth() {
     return window.innerWidth

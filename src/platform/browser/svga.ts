@@ -26,6 +26,82 @@ function loadMovie(svga: Lib, src: string): Promise<VideoItem> {
   return file.then((bytes) => new svga.Parser().do(bytes.slice(0)))
 }
 
+// One parse per address made ahead of its play; a play takes it, so the decoding cost falls before the tap.
+const ready = new Map<string, Promise<VideoItem>>()
+function takeMovie(svga: Lib, src: string): Promise<VideoItem> {
+  const movie = ready.get(src)
+  ready.delete(src)
+  return movie ?? loadMovie(svga, src)
+}
+
+const whenIdle = (fn: () => void) =>
+  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
+
+function preload(src: string, log: (...args: unknown[]) => void): void {
+  if (ready.has(src)) return
+  whenIdle(() => {
+    if (ready.has(src)) return
+    const movie = loadLib().then((svga) => loadMovie(svga, src))
+    // a failed preload leaves the play to fetch and report it
+    movie.catch((err: unknown) => {
+      if (ready.get(src) === movie) ready.delete(src)
+      log('svga: cannot preload', src, err)
+    })
+    ready.set(src, movie)
+  })
+}
+
+/** The library's renderer, as far as `drawDirect` needs it. */
+interface LibRenderer {
+  target: HTMLCanvasElement
+  isCacheFrame: boolean
+  drawFrame(this: unknown, ...args: unknown[]): void
+}
+
+/**
+ * The library draws each frame into an offscreen canvas that it sizes anew (two reallocations of the
+ * whole picture) and then copies onto the page: on a phone that is most of a frame's cost. This has
+ * its own frame code draw straight into the page's canvas, once: the offscreen stand-in hands out the
+ * page canvas's context, and the copy of it is dropped.
+ */
+export function drawDirect(player: LibPlayer): boolean {
+  const renderer = (player as unknown as { renderer?: LibRenderer }).renderer
+  if (!renderer || typeof renderer.drawFrame !== 'function' || !renderer.target) return false
+  const draw = renderer.drawFrame
+  const target = renderer.target
+  const ctx = target.getContext('2d')
+  if (!ctx) return false
+  const offscreen = {
+    set width(_: number) {},
+    set height(_: number) {},
+    get width() {
+      return target.width
+    },
+    get height() {
+      return target.height
+    },
+    getContext: () => ctx,
+  }
+  const page = {
+    get width() {
+      return target.width
+    },
+    get height() {
+      return target.height
+    },
+    getContext: () => ({
+      clearRect: (x: number, y: number, w: number, h: number) => ctx.clearRect(x, y, w, h),
+      drawImage: (source: unknown, x: number, y: number) => {
+        // the frame is already on the page; anything else (a cached frame) is drawn as asked
+        if (source !== offscreen) ctx.drawImage(source as CanvasImageSource, x, y)
+      },
+    }),
+  }
+  const self = { target: page, offscreenCanvas: offscreen, isCacheFrame: false, frameCache: {} }
+  renderer.drawFrame = (...args: unknown[]) => draw.apply(self, args)
+  return true
+}
+
 class BrowserSvgaPlayer implements SvgaPlayer {
   private surface: HTMLElement | null = null
   private canvas: HTMLCanvasElement | null = null
@@ -55,7 +131,7 @@ class BrowserSvgaPlayer implements SvgaPlayer {
     const surface = this.surface
     loadLib()
       .then(async (svga) => {
-        const movie = await loadMovie(svga, options.src)
+        const movie = await takeMovie(svga, options.src)
         if (run !== this.run || surface !== this.surface) return
         if (!this.player || !this.canvas) {
           const canvas = document.createElement('canvas')
@@ -64,6 +140,7 @@ class BrowserSvgaPlayer implements SvgaPlayer {
           surface.appendChild(canvas)
           this.canvas = canvas
           this.player = new svga.Player(canvas)
+          if (!drawDirect(this.player)) this.log("svga: drawing through the library's own copy")
         }
         const player = this.player
         // the movie keeps its own size in the canvas; the canvas fits or fills the surface
@@ -107,5 +184,5 @@ class BrowserSvgaPlayer implements SvgaPlayer {
 }
 
 export function browserSvga(log: (...args: unknown[]) => void): Svga {
-  return { create: () => new BrowserSvgaPlayer(log) }
+  return { create: () => new BrowserSvgaPlayer(log), preload: (src) => preload(src, log) }
 }

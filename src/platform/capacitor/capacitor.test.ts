@@ -21,8 +21,10 @@ const phone = vi.hoisted(() => ({
   statusBar: [] as unknown[],
   copied: [] as string[],
   shared: [] as unknown[],
-  payInstalled: false,
+  wechatInstalled: false,
   payCalls: [] as unknown[],
+  /** WeChat's answer to the next payment: nothing for paid, or the plugin's rejection */
+  payAnswer: undefined as Error | undefined,
 }))
 
 vi.mock('@capacitor/preferences', () => ({
@@ -68,13 +70,15 @@ vi.mock('@capacitor/splash-screen', () => ({
   SplashScreen: { hide: async () => void phone.splashHidden++ },
 }))
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isPluginAvailable: (name: string) => name === 'QuorvexPay' && phone.payInstalled },
-  registerPlugin: () => ({
-    pay: async (options: unknown) => {
+  Capacitor: { isPluginAvailable: (name: string) => name === 'CapacitorWechat' && phone.wechatInstalled },
+}))
+vi.mock('@capgo/capacitor-wechat', () => ({
+  CapacitorWechat: {
+    sendPaymentRequest: async (options: unknown) => {
       phone.payCalls.push(options)
-      return { ok: true }
+      if (phone.payAnswer) throw phone.payAnswer
     },
-  }),
+  },
 }))
 
 const isTab = (route: string) => findScreen(route)?.tab !== undefined
@@ -115,8 +119,9 @@ beforeEach(() => {
   phone.exits = 0
   phone.splashHidden = 0
   phone.statusBar.length = 0
-  phone.payInstalled = false
+  phone.wechatInstalled = false
   phone.payCalls.length = 0
+  phone.payAnswer = undefined
   history.replaceState(null, '', '/')
 })
 
@@ -296,21 +301,77 @@ describe('native device and services', () => {
 })
 
 describe('native payment', () => {
-  it('without the payment plugin fails with "支付失败" and a logged reason, never the demo sheet', async () => {
+  // WeChat's app payment parameters as a server sends them
+  const WECHAT = {
+    appid: 'wx8888888888888888',
+    partnerid: '1900000109',
+    prepayid: 'wx201410272009395522657a690389285100',
+    package: 'Sign=WXPay',
+    noncestr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    timestamp: 1412000000,
+    sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  }
+  const OPTIONS = {
+    partnerId: '1900000109',
+    prepayId: 'wx201410272009395522657a690389285100',
+    package: 'Sign=WXPay',
+    nonceStr: '5K8264ILTKCH16CQ2502SI8ZNMTM67VS',
+    timeStamp: '1412000000',
+    sign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  }
+
+  it.each([
+    ['the parameters as an object', WECHAT],
+    ['the parameters as JSON text', JSON.stringify(WECHAT)],
+    ['the time as text', { ...WECHAT, timestamp: '1412000000' }],
+  ])("hands %s to WeChat under the plugin's names", async (_case, payData) => {
+    phone.wechatInstalled = true
     const shell = await nativeShell()
-    const { services } = await startApp(shell)
-    expect(await requestPay(services, 1, 'order-info')).toBe(false)
-    expect(web.ui.toasts.map((t) => t.text)).toContain('支付失败')
-    expect(web.payment.requests).toEqual([])
-    expect(web.log.errors.some((l) => String(l.args[1]).includes('QuorvexPay'))).toBe(true)
+    expect(await shell.platform.payment.request('wxpay', payData)).toEqual({ ok: true })
+    expect(phone.payCalls).toEqual([OPTIONS])
   })
 
-  it('hands the order info to the installed plugin unchanged', async () => {
-    phone.payInstalled = true
+  it.each([
+    ['a cancel', 'User cancelled'],
+    ['a refusal', 'WeChat error (-1)'],
+    ['WeChat missing on the phone', 'WeChat is not installed'],
+  ])("%s is a failure with the plugin's reason", async (_case, reason) => {
+    phone.wechatInstalled = true
+    phone.payAnswer = new Error(reason)
     const shell = await nativeShell()
-    const orderInfo = { prepayid: 'wx1', sign: 'S' }
-    expect(await shell.platform.payment.request('wxpay', orderInfo)).toEqual({ ok: true, errMsg: undefined })
-    expect(phone.payCalls).toEqual([{ provider: 'wxpay', orderInfo }])
-    expect((phone.payCalls[0] as { orderInfo: unknown }).orderInfo).toBe(orderInfo)
+    expect(await shell.platform.payment.request('wxpay', WECHAT)).toEqual({ ok: false, errMsg: reason })
+    expect(phone.payCalls).toHaveLength(1)
   })
+
+  it.each([
+    ['without the WeChat plugin', false, 'wxpay', WECHAT, 'CapacitorWechat'],
+    ['for Alipay', true, 'alipay', WECHAT, 'alipay'],
+    ["for order info that is not WeChat's", true, 'wxpay', { ...WECHAT, sign: '' }, 'pay_data'],
+    ['for order info that is no JSON', true, 'wxpay', '{prepayid', 'pay_data'],
+  ] as const)(
+    '%s fails with "支付失败" and a logged reason, never paying',
+    async (_c, installed, provider, info, why) => {
+      phone.wechatInstalled = installed
+      const shell = await nativeShell()
+      const { services } = await startApp(shell)
+      expect(await requestPay(services, provider === 'wxpay' ? 1 : 2, info)).toBe(false)
+      expect(web.ui.toasts.map((t) => t.text)).toContain('支付失败')
+      expect(phone.payCalls).toEqual([])
+      expect(web.payment.requests).toEqual([])
+      expect(web.log.errors.some((l) => String(l.args[1]).includes(why))).toBe(true)
+    },
+  )
+
+  it.each([true, false])(
+    "pays the demo server's stand-in token at the stand-in, as the web does (paid: %s)",
+    async (paid) => {
+      phone.wechatInstalled = true
+      const shell = await nativeShell()
+      web.payment.succeed = paid
+      const token = `${btoa(JSON.stringify({ pid: 3, amount: '98.00', subject: 'x' }))}.c2ln`
+      expect((await shell.platform.payment.request('wxpay', token)).ok).toBe(paid)
+      expect(web.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: token }])
+      expect(phone.payCalls).toEqual([])
+    },
+  )
 })

@@ -84,7 +84,7 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
   const platform: Platform = {
     ...web,
     store,
-    payment: nativePayment(log),
+    payment: nativePayment(log, web.payment),
     clipboard: {
       async setText(text) {
         await Clipboard.write({ string: text })

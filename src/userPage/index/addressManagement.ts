@@ -39,9 +39,9 @@ export default class AddressManagementScreen extends Screen<AddressManagementSta
 
   /** Hands the address to whoever opened the book (the shipping checkout listens) and goes back. */
   choose(item: AddressRecord): void {
-    this.ui.showLoading('')
+    const busy = this.Request.loading.hold('')
     // the busy mark outlives this screen, which closes at once
-    this.app.appTimers.setTimeout(() => this.ui.hideLoading(), 600)
+    this.app.appTimers.setTimeout(() => busy.release(), 600)
     this.app.events.emit('changedz', { local: item })
     this.nav.back(1)
   }

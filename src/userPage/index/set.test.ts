@@ -48,6 +48,8 @@ describe('logout', () => {
     expect(t.api.callsTo('POST passport/logout')[0].headers.Authorization).toBe('Bearer tok-1')
     expect(t.ui.toasts).toEqual([{ text: '退出成功', options: { icon: 'success' } }])
     expect([...t.store.map]).toEqual([['loginCode', 'false']])
+    // with the keys go the files the app cached of the user
+    expect(t.platform.userFiles.forgotten).toBe(1)
     vi.advanceTimersByTime(799)
     expect(t.routes().at(-1)).toBe('userPage/index/set')
     await vi.advanceTimersByTimeAsync(1)
@@ -89,6 +91,7 @@ describe('logout', () => {
     await t.idle()
     expect(t.api.callsTo('POST passport/logout')[0].headers.Authorization).toBe('Bearer tok-1')
     expect([...t.store.map]).toEqual([])
+    expect(t.platform.userFiles.forgotten).toBe(1)
     expect(t.routes().at(-1) === 'userPage/index/set').toBe(stays)
   })
 })

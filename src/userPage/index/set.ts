@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
+import type { Platform } from '../../platform/types'
 
 export interface SetState {
   /** the site's registration number (a setting); empty hides the line */
@@ -9,6 +10,11 @@ export interface SetState {
 const SWITCH_DELAY_MS = 800
 /** how long a logout call may go unanswered before the keys go anyway */
 export const LOGOUT_CLEAR_MS = 3000
+
+/** Forgets the files the app kept of the user (cached uploads) after sign-out or account deletion. */
+export function forgetUserFiles(platform: Platform): void {
+  platform.userFiles.forget().catch((err: unknown) => platform.log.warn('cached user files kept', err))
+}
 
 /** Settings: account security, addresses, about, and signing out. */
 export default class SetScreen extends Screen<SetState> {
@@ -33,6 +39,7 @@ export default class SetScreen extends Screen<SetState> {
       if (cleared) return
       cleared = true
       this.store.clear()
+      forgetUserFiles(this.app.platform)
     }
     const timer = this.app.appTimers.setTimeout(clear, LOGOUT_CLEAR_MS)
     let res

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { RequestFailure } from '../../../common/request'
 import { Screen } from '../../../common/screen'
 
 export interface PropLibraryState {
@@ -21,16 +20,7 @@ export default class PropLibraryScreen extends Screen<PropLibraryState> {
   state = reactive<PropLibraryState>({ card1: 0, card2: 0, card3: 0 })
 
   override async onShow(): Promise<void> {
-    this.ui.showLoading('加载中...')
-    let res
-    try {
-      res = await this.Request.get<CardCounts>(this.api.discount.card)
-    } catch (err) {
-      // a refusal's toast has replaced the indicator; a transport failure left it up
-      if (err instanceof RequestFailure && err.transport) this.ui.hideLoading()
-      throw err
-    }
-    this.ui.hideLoading()
+    const res = await this.Request.get<CardCounts>(this.api.discount.card, {}, { loading: '加载中...' })
     if (res.code !== 0 || !res.data) return
     this.state.card1 = count(res.data.hxk_count)
     this.state.card2 = count(res.data.sdk_count)

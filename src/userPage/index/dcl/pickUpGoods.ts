@@ -14,6 +14,7 @@ export default class PickUpGoodsScreen extends Screen<SelectionState> {
       return listOf<WarehouseItem>(res.data?.list)
     },
     this.ui,
+    this.Request.loading,
     '请选择要提货商品',
   )
 

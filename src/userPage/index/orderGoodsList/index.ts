@@ -50,7 +50,7 @@ export default class OrderListScreen extends Screen<OrderListState> {
       })
       return listOf<ShippingOrder>(res.data?.list)
     },
-    this.ui,
+    this.Request.loading,
   )
 
   /** The current page again: an order paid or cancelled meanwhile shows its new state. */

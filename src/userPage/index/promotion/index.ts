@@ -141,8 +141,7 @@ export default class PromotionScreen extends Screen<PromotionState> {
   async uploadCode(): Promise<void> {
     const [answer] = await this.Request.uploadToAssetHost<{ url?: string }>({
       headers: this.state.upHeaders,
-      // the indicator goes at the end of the upload; a failure's toast takes its place
-      onProgress: (_i, p) => (p < 100 ? this.ui.showLoading(`${Math.floor(p)}%`) : this.ui.hideLoading()),
+      showProgress: true,
     })
     const url = answer?.data?.url
     if (typeof url === 'string' && url) this.state.filesArr = url

@@ -47,7 +47,7 @@ export default class InformationScreen extends Screen<InformationState> {
         keep: () => (this.state.totalPage = total),
       }
     },
-    this.ui,
+    this.Request.loading,
     { key: (m) => m.id, firstPageReplaces: true, loadingText: false },
   )
 

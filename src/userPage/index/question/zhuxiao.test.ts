@@ -39,6 +39,8 @@ describe('account deletion', () => {
     await t.idle()
     expect(t.routes()).toEqual(['pages/index/my'])
     expect(t.store.get('USERINFO')).toBe('tok-2')
+    // the files the app kept of the account go with it
+    expect(t.platform.userFiles.forgotten).toBe(1)
   })
 
   it('a refusal stays ticked on the screen; each tap asks again', async () => {
@@ -51,6 +53,7 @@ describe('account deletion', () => {
     expect(t.api.callsTo('POST passport/logoff')).toHaveLength(2)
     expect(s.state.checkStatus).toBe(true)
     expect(t.routes().at(-1)).toBe('userPage/index/question/zhuxiao')
+    expect(t.platform.userFiles.forgotten).toBe(0)
   })
 
   it('the tick toggles both ways, and "暂不注销" goes back', async () => {

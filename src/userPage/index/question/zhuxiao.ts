@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { forgetUserFiles } from '../set'
 
 export interface ZhuxiaoState {
   /** the notice is ticked as read and accepted */
@@ -27,6 +28,8 @@ export default class ZhuxiaoScreen extends Screen<ZhuxiaoState> {
       return
     }
     const res = await this.Request.post(this.api.user.logoff)
+    // the account is gone: nothing it uploaded stays on the phone
+    forgetUserFiles(this.app.platform)
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
     this.setTimeout(() => void this.nav.switchTab('/pages/index/my'), SWITCH_DELAY_MS)
   }

@@ -47,7 +47,7 @@ export default class PacketListScreen extends Screen<PacketListState> {
           })
         ).data?.list,
       ) ?? [],
-    this.ui,
+    this.Request.loading,
     { key: (p) => p.id, pageSize: PACKET_PAGE, loadingText: false, pageFieldIsNext: true },
   )
 

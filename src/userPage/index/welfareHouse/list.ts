@@ -59,7 +59,7 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
         },
       }
     },
-    this.ui,
+    this.Request.loading,
     // a prize listed again keeps the tick the host gave it here
     { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
   )
