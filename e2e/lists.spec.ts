@@ -32,7 +32,7 @@ test('the messages list scrolled while its first page is slow to come keeps the 
   // page 2 comes at the bottom (or at once, when the bottom of page 1 is already near)
   await list.locator('.messages__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows).toHaveCount(12)
-  await expect(list.locator('.messages__body .van-list__loading')).toHaveCount(0)
+  await expect(list.locator('.messages__body [data-test=list-loading]')).toHaveCount(0)
   expect(asked).toBe(2)
 })
 
