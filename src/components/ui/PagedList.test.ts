@@ -10,7 +10,7 @@ interface Row {
 const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 /** A list in a box 400 px high whose content is `height` px, scrolled to `top`. */
-function mountList(props: Record<string, unknown>) {
+function mountList(props: { items: Row[] } & Record<string, unknown>) {
   const v = mount(PagedList, {
     props: { itemKey: (r: unknown) => (r as Row).id, ...props },
     slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, String((item as Row).id)) },
