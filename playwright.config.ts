@@ -16,6 +16,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}/`,
     locale: 'zh-CN',
+    // the phones are in China, as the service is; the demo server runs in UTC to show it keeps China time
+    timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -39,7 +41,7 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/v1/default/loginStatus`,
-    env: { PORT: String(port), HOST: '127.0.0.1', TEST_HOOKS: '1', SEED: '1', DRAW_SEED: '1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', TEST_HOOKS: '1', SEED: '1', DRAW_SEED: '1', TZ: 'UTC' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

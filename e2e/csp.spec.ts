@@ -78,3 +78,20 @@ test('the built client runs under its policy: every route opens and an opening p
   await expect(opening.locator('[data-test=card]')).toHaveCount(1, { timeout: 15_000 })
   expect(await violations(page, console)).toEqual([])
 })
+
+for (const name of ['localhost', '127.0.0.1']) {
+  test(`opened at http://${name}, the server pictures come from the page it was opened at and load`, async ({
+    page,
+    baseURL,
+  }) => {
+    const console = await watchViolations(page)
+    const opened = new URL(baseURL!)
+    opened.hostname = name
+    await page.goto(opened.href)
+    const cover = page.locator('[data-test=box-card] img').first()
+    await expect(cover).toBeVisible()
+    expect(new URL((await cover.getAttribute('src'))!).origin).toBe(opened.origin)
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(await violations(page, console)).toEqual([])
+  })
+}

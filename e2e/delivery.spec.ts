@@ -159,3 +159,26 @@ test('a cancelled order puts its prizes back in the warehouse', async ({ page, r
   await expect(warehouse).toHaveAttribute('data-route', 'pages/index/warehouse')
   await expect(warehouse.locator('[data-test=warehouse-row]')).toHaveCount(won.length)
 })
+
+test('back from the orders list, the pick-up screen no longer lists nor counts the item just shipped', async ({
+  page,
+  request,
+}) => {
+  const { token } = await signIn(page, request, { integral: 500 })
+  const won = await winPrizes(request, token)
+  await addAddress(request, token)
+
+  const checkout = await pickUp(page, 1)
+  await expect(checkout.locator('[data-test=bar-fee]')).toHaveText('¥12.00')
+  await checkout.locator('[data-test=checkout-pay]').click()
+  await page.locator('[data-test=pay-confirm]').click()
+  await openTab(page, '待发货')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+
+  const pick = topScreen(page)
+  await expect(pick).toHaveAttribute('data-route', 'userPage/index/dcl/pickUpGoods')
+  await expect(pick.locator('[data-test=select-row]')).toHaveCount(won.length - 1)
+  await expect(pick.locator('[data-test=selected-count]')).toHaveText('0')
+  await pick.locator('[data-test=batch-action]').click()
+  await expect(page.getByText('请选择要提货商品')).toBeVisible()
+})

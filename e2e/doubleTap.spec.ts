@@ -580,7 +580,7 @@ const SCENARIOS: Record<GuardedAction, Scenario> = {
       const picker = topScreen(page)
       await expect(picker).toHaveAttribute('data-route', 'userPage/index/welfareHouse/list')
       await picker.locator('[data-test=prize-row]').first().click()
-      await picker.locator('[data-test=confirm]').click()
+      await picker.locator('[data-test=batch-action]').click()
       const back = topScreen(page)
       await expect(back.locator('[data-test=thumb]')).toHaveCount(1)
       // a draw time a year ahead

@@ -39,3 +39,27 @@ test('box detail holds still while its answers come, showing placeholders and no
     await request.post('__test/delay', { data: { paths, ms: 0, token } })
   }
 })
+
+test.describe('screens that fill in once their answer comes hold still', () => {
+  for (const [route, paths, filled] of [
+    ['userPage/index/rankingList', ['ranking/storey'], '[data-test=podium]'],
+    ['userPage/index/safety', ['user/index'], '.safety__avatar[src]'],
+    ['userPage/index/explain/index?id=2', ['article/detail'], '[data-test=article-body] img'],
+  ] as const) {
+    test(route, async ({ page, request }) => {
+      const { token } = await signIn(page, request)
+      await request.post('__test/delay', { data: { paths, ms: 800, token } })
+      try {
+        const shift = await watchShifts(page)
+        await page.goto(`./#/${route}`)
+        await expect(topScreen(page).locator(filled).first()).toBeVisible()
+        // pictures arrive after the answer
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(300)
+        expect(await shift()).toBeLessThan(0.05)
+      } finally {
+        await request.post('__test/delay', { data: { paths, ms: 0, token } })
+      }
+    })
+  }
+})

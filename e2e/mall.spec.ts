@@ -80,3 +80,29 @@ test('the peak duel tab shows its rooms and opens its two screens', async ({ pag
   await room.getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/fight')
 })
+
+test('a mall that started without a network lists its categories and goods on its next show once online', async ({
+  page,
+  allowConsoleError,
+}) => {
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/)
+  // the app's code is there; every call to the service finds no network
+  const api = '**/api/v1/**'
+  await page.route(api, (route) => route.abort('internetdisconnected'))
+  await page.goto('./#/pages/index/shopping')
+  const mall = topScreen(page)
+  await expect(mall).toHaveAttribute('data-route', 'pages/index/shopping')
+  await expect(mall.getByText('暂无相关商品')).toBeVisible()
+  await expect(mall.locator('[data-test=mall-tabs] .van-tab')).toHaveCount(0)
+
+  await page.unroute(api)
+  await mall.locator('.tabbar [data-tab="0"]').click()
+  // home's pop-ups, which could not come at the start, come with its next show
+  await expect(topScreen(page).locator('[data-test=pop-close]:visible')).toHaveCount(2)
+  await dismissHomeDialogs(page)
+  await topScreen(page).locator('.tabbar [data-tab="1"]').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/shopping')
+  await expect(mall.locator('[data-test=mall-tabs] .van-tab').first()).toBeVisible()
+  await expect(mall.locator('[data-test=goods-card]').first()).toBeVisible()
+  await expect(mall.getByText('暂无相关商品')).toHaveCount(0)
+})

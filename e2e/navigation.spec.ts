@@ -38,7 +38,7 @@ test('browser back from the prize picker returns to the room form as it was left
   const picker = topScreen(page)
   await expect(picker).toHaveAttribute('data-route', PICKER)
   await picker.locator('[data-test=prize-row]').first().click()
-  await picker.locator('[data-test=confirm]').click()
+  await picker.locator('[data-test=batch-action]').click()
   await expect(page.locator(`section.page[data-route="${FORM}"]`)).toHaveCount(2)
   form = topScreen(page)
   await expect(form.locator('[data-test=thumb]')).toHaveCount(1)

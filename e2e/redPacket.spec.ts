@@ -32,17 +32,19 @@ test('@platform a red packet made from 50 coins is shared, claimed by a friend f
   await expect(row).toContainText('50.00')
   await expect(row).toContainText('可20人领取')
   await row.locator('[data-test=packet-share]').click()
+  await expect(page.getByText('复制成功')).toBeVisible()
   const link = await page.evaluate(() => navigator.clipboard.readText())
   const path = new URL(link).searchParams.get('path') ?? ''
   // the card names the packet with its share code
   expect(path).toMatch(/^\/pages\/index\/my\?data=\d+-[0-9a-f]{16}&packetId=true&data2=$/)
   expect((await apiGet(request, maker.token, 'user/index')).data.userInfo.integral).toBe('30.00')
 
-  // the friend opens the card: the me tab with the packet's launch query
+  // the friend opens the copied link as it is: the me tab with the packet's launch query
   const friendContext = await browser.newContext()
   const friendPage = await friendContext.newPage()
   const friend = await signIn(friendPage, request, { integral: 0 })
-  await friendPage.goto('./' + path.slice(path.indexOf('?')) + '#/pages/index/my')
+  await friendPage.goto(link)
+  await expect(topScreen(friendPage)).toHaveAttribute('data-route', 'pages/index/my')
   await friendPage.locator('[data-test=packet]').click()
   await expect(friendPage.getByText(/恭喜您获得\d+\.\d{2}Tazu币/)).toBeVisible()
   const got = (await apiGet(request, friend.token, 'user/index')).data.userInfo.integral

@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test'
+import { PNG } from 'pngjs'
 import { apiGet, expect, signIn, test, topScreen } from './support/fixtures'
 
 async function giveItems(request: APIRequestContext, mobile: string, count: number): Promise<number[]> {
@@ -28,8 +29,8 @@ test('a host puts a prize into a new room, which then stands in the list under i
   await expect(picker).toHaveAttribute('data-route', 'userPage/index/welfareHouse/list')
   await expect(picker.locator('[data-test=prize-row]')).toHaveCount(2)
   await picker.locator('[data-test=prize-row]').first().click()
-  await expect(picker.locator('[data-test=count]')).toHaveText('1')
-  await picker.locator('[data-test=confirm]').click()
+  await expect(picker.locator('[data-test=selected-count]')).toHaveText('1')
+  await picker.locator('[data-test=batch-action]').click()
 
   form = topScreen(page)
   await expect(form).toHaveAttribute('data-route', 'userPage/index/welfareHouse/establishRoom')
@@ -121,4 +122,35 @@ test('a user finds a room with a password, joins it, and after the draw is told 
   await expect(drawn.getByText('中赏', { exact: true })).toBeVisible()
   const mine = await apiGet(request, token, 'box-order/orderList', { page: '1' })
   expect(mine.data.list).toHaveLength(1)
+})
+
+test("the prize picker's select-all mark stands out from its bar, ticked or not", async ({
+  page,
+  request,
+}) => {
+  const { mobile } = await signIn(page, request)
+  await giveItems(request, mobile, 1)
+  await page.goto('./#/userPage/index/welfareHouse/list')
+  const picker = topScreen(page)
+  await expect(picker.locator('[data-test=prize-row]')).toHaveCount(1)
+  const mark = picker.locator('[data-test=select-all] img')
+  const bar = await picker
+    .locator('[data-test=select-all]')
+    .evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor)
+  const barRgb = bar.match(/\d+/g)!.slice(0, 3).map(Number)
+  /** the share of the mark's pixels that differ clearly from the bar's colour */
+  const standsOut = async () => {
+    await expect(mark).toBeVisible()
+    const png = PNG.sync.read(await mark.screenshot({ animations: 'disabled' }))
+    let differ = 0
+    for (let i = 0; i < png.data.length; i += 4) {
+      const d = Math.max(...barRgb.map((c, k) => Math.abs(png.data[i + k] - c)))
+      if (d > 40) differ++
+    }
+    return differ / (png.width * png.height)
+  }
+  expect(await standsOut()).toBeGreaterThan(0.05)
+  await picker.locator('[data-test=select-all]').click()
+  await expect(picker.locator('[data-test=selected-count]')).toHaveText('1')
+  expect(await standsOut()).toBeGreaterThan(0.05)
 })

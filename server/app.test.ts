@@ -269,6 +269,34 @@ describe('asset addresses', () => {
       await app.close()
     }
   })
+
+  it('follow the loopback name the page was opened at where no public origin is set, and no other Host', async () => {
+    const listening = await testServer({ publicOrigin: 'http://127.0.0.1:8080', followLoopback: true })
+    const configured = await testServer({ publicOrigin: 'http://127.0.0.1:8080' })
+    const assetOrigin = async (app: typeof listening, host: string) => {
+      const res = await app.inject({ url: '/api/v1/box/getListByTop?cat_id=0&limit=1', headers: { host } })
+      const { box_list } = (res.json() as { data: { box_list: Array<{ cover_pic: string }> } }).data
+      return new URL(box_list[0].cover_pic).origin
+    }
+    try {
+      for (const [host, origin] of [
+        ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+        ['localhost:8080', 'http://localhost:8080'],
+        ['LOCALHOST:8080', 'http://localhost:8080'],
+        ['[::1]:8080', 'http://[::1]:8080'],
+        ['localhost:9090', 'http://127.0.0.1:8080'],
+        ['localhost', 'http://127.0.0.1:8080'],
+        ['localhost.evil.example:8080', 'http://127.0.0.1:8080'],
+        ['evil.example', 'http://127.0.0.1:8080'],
+      ]) {
+        expect(await assetOrigin(listening, host), host).toBe(origin)
+        expect(await assetOrigin(configured, host), host).toBe('http://127.0.0.1:8080')
+      }
+    } finally {
+      await listening.close()
+      await configured.close()
+    }
+  })
 })
 
 describe('deployment settings', () => {

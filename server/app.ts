@@ -14,6 +14,7 @@ import { API_MODULES } from './api'
 import {
   createApiRouter,
   DEFAULT_ORIGIN,
+  loopbackOrigin,
   envelope,
   ApiError,
   errorEnvelope,
@@ -24,6 +25,7 @@ import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
+import { registerFlakyHook } from './testhooks/flaky'
 import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
@@ -44,6 +46,8 @@ export interface ServerOptions {
   shellOrigins?: string[]
   /** the signing of the apps that open this site's links (default: none) */
   appLinks?: AppLinkSettings
+  /** the public origin is only where the server listens: a request by another loopback name gets that name */
+  followLoopback?: boolean
   /** registers the /__test/ hooks */
   testHooks?: boolean
   /**
@@ -145,11 +149,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerSecurityHeaders(app, clientDir)
   registerShellOrigins(app, opts.shellOrigins ?? SHELL_ORIGINS)
   const origin = publicOrigin(opts.publicOrigin) ?? DEFAULT_ORIGIN
+  const originFor = opts.followLoopback ? loopbackOrigin(origin) : () => origin
 
   // pictures, sounds, animations and uploads go as they are: their routes come before the compression
   app.decorate('assets', registerAssets(app))
   serveUploads(app, state)
-  serveAssetHostUpload(app, state, origin)
+  serveAssetHostUpload(app, state, originFor)
   // text answers (JS, CSS, HTML, JSON) go out as brotli or gzip, as the request accepts
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
@@ -177,7 +182,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  const api = createApiRouter(app, state, origin)
+  const api = createApiRouter(app, state, originFor)
   for (const mod of API_MODULES) mod.register(api)
   if (opts.payStandIn !== false) registerPayProvider(app)
   registerAppLinks(app, opts.appLinks ?? { androidCertFingerprints: [] })
@@ -186,6 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
     registerDelayHook(app)
+    registerFlakyHook(app)
     registerRefuseHook(app)
   }
 

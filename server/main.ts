@@ -24,6 +24,8 @@ async function main(): Promise<void> {
     drawSeed: intSetting('DRAW_SEED', null),
     clientDir: process.env.CLIENT_DIR || 'dist',
     publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    // without one, the page may be opened at localhost as well as at the address printed below
+    followLoopback: !process.env.PUBLIC_ORIGIN,
     trustProxy: trustProxySetting(process.env.TRUST_PROXY),
     appLinks: appLinkSettings(process.env),
     shellOrigins: shellOrigins(process.env),

@@ -89,6 +89,13 @@ function run(shell: NativeShell | null): void {
         // the web app's precache downloads the shell once more: not while home is still loading
         if (!shell) registerServiceWorker(platform.log)
       })
+      // the music home asked for starts without a tap where the platform allows it, once home's first
+      // calls are answered and the page is quiet; elsewhere it keeps waiting for the first tap
+      void navigator
+        .idle()
+        .then(afterLoadAndIdle)
+        .then(() => platform.audio.startWithoutTap())
+        .catch((err) => reportStray(platform.log, err, 'music'))
       void getServerNo(services, platform.device.appVersion(), false, (data) =>
         platform.updateDialog.show(data, UPDATE_DIALOG_SETTINGS),
       ).catch((err) => reportStray(platform.log, err, 'update check'))

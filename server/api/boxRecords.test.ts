@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStore, type Store } from '../store'
 import { call, testServer } from '../testing'
-import { dateTimeText } from './warehouse'
+import { serviceTime } from '../store/records'
 
 let app: FastifyInstance
 let store: Store
@@ -74,7 +74,7 @@ describe('opening records', () => {
     clock += 120
     await buy(me.token, 3)
     const other = user()
-    const today = dateTimeText(clock).slice(0, 10)
+    const today = serviceTime(clock).slice(0, 10)
     const res = await records(me.token, { date: today, page: 1 })
     expect(res.data).toMatchObject({ page: 1, totalPage: 1 })
     expect(res.data.list.map((r: { prize_list: unknown[] }) => r.prize_list.length)).toEqual([5, 1])

@@ -2,7 +2,8 @@
 import { formatCents } from '../store/money'
 import { OPENINGS, type Win } from '../store/openings'
 import { ApiError, type ApiContext, type ApiRouter } from './router'
-import { dateTimeText, levelIconPath } from './warehouse'
+import { levelIconPath } from './warehouse'
+import { serviceInstant, serviceTime } from '../store/records'
 
 export const WINS_PAGE_SIZE = 20
 export const RECORDS_PAGE_SIZE = 10
@@ -12,8 +13,7 @@ function dayParam(ctx: ApiContext): string | null {
   if (!ctx.has('date')) return null
   const text = ctx.strParam('date', { max: 10 })
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
-  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
-  if (!d || d.getMonth() !== Number(m![2]) - 1 || d.getDate() !== Number(m![3]))
+  if (!m || serviceInstant(Number(m[1]), Number(m[2]), Number(m[3])) === undefined)
     throw new ApiError('参数 date 格式错误')
   return text
 }
@@ -63,7 +63,7 @@ export function register(r: ApiRouter): void {
     const { catalogue, openings } = ctx.store
     const orders = openings
       .ordersOf(user.id)
-      .filter((o) => day === null || dateTimeText(o.createdAt).startsWith(day))
+      .filter((o) => day === null || serviceTime(o.createdAt).startsWith(day))
     const start = (page - 1) * RECORDS_PAGE_SIZE
     const list = orders.slice(start, start + RECORDS_PAGE_SIZE).map((o) => {
       const box = catalogue.byId.get(o.boxId)
@@ -72,7 +72,7 @@ export function register(r: ApiRouter): void {
         box_id: o.boxId,
         cat_id: box?.boxType ?? 1,
         box_name: box?.name ?? '',
-        create_time: dateTimeText(o.createdAt),
+        create_time: serviceTime(o.createdAt),
         prize_list: o.items.map((i) => ({
           order_id: i.orderId,
           goods_id: i.goodsId,

@@ -5,7 +5,8 @@ import { formatCents } from '../store/money'
 import { STATUS_TEXT } from '../store/shipping'
 import type { WarehouseItem } from '../store/warehouse'
 import { Answer, ApiError, type ApiContext, type ApiRouter } from './router'
-import { dateTimeText, levelIconPath } from './warehouse'
+import { levelIconPath } from './warehouse'
+import { serviceTime } from '../store/records'
 
 export const GIFT_DONE = '赠送成功~'
 export const GIFT_PAGE_SIZE = 10
@@ -93,7 +94,7 @@ function giftRecord(gift: Gift, side: 'sent' | 'received', ctx: ApiContext) {
     })),
     avatar: other ? ctx.assetUrl(other.avatar) : '',
     nickname: other?.nickname ?? '',
-    create_time: dateTimeText(gift.createdAt),
+    create_time: serviceTime(gift.createdAt),
     remark: gift.remark,
   }
 }

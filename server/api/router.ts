@@ -71,7 +71,10 @@ export interface ApiContext {
   centsParam(name: string, opts?: IntOptions): number
   /** ids as an array, a JSON array text, or a text joined by commas */
   idListParam(name: string, opts?: { required?: boolean }): number[]
-  /** the server's configured public origin (scheme, host and port, no trailing "/"); never the Host header */
+  /**
+   * the server's public origin (scheme, host and port, no trailing "/"): the configured one, or where
+   * none is, the loopback name the request came by (see loopbackOrigin); never any other Host header
+   */
   origin: string
   /** URL of a path on the asset server (`DOMAIN`); absolute URLs pass unchanged */
   assetUrl(path: string): string
@@ -113,6 +116,29 @@ export function bearerToken(request: FastifyRequest): string {
 
 /** The origin asset URLs are built from when none is configured. */
 export const DEFAULT_ORIGIN = 'http://localhost:80'
+
+/** The origin a request's asset URLs name: always the configured one, or one that follows loopback names. */
+export type OriginFor = (request: FastifyRequest) => string
+
+const LOOPBACK_HOST = /^(localhost|127\.0\.0\.1|\[::1\])(?::(\d+))?$/i
+const LOOPBACK_OR_ANY = /^(localhost|127\.0\.0\.1|\[::1\]|0\.0\.0\.0|\[::\])$/
+
+/**
+ * Where no public origin is configured, the server is reached at whichever loopback name the user
+ * typed (localhost, 127.0.0.1, [::1]): a request naming another of them on the same port gets asset
+ * URLs of that name, so the page's pictures come from its own origin. Any other Host is ignored.
+ */
+export function loopbackOrigin(origin: string): OriginFor {
+  const base = new URL(origin)
+  if (!LOOPBACK_OR_ANY.test(base.hostname)) return () => origin
+  const defaultPort = base.protocol === 'https:' ? '443' : '80'
+  const port = base.port || defaultPort
+  return (request) => {
+    const m = LOOPBACK_HOST.exec(request.headers.host ?? '')
+    if (!m || (m[2] ?? defaultPort) !== port) return origin
+    return new URL(`${base.protocol}//${m[1].toLowerCase()}:${port}`).origin
+  }
+}
 
 function makeContext(request: FastifyRequest, store: Store, isPost: boolean, origin: string): ApiContext {
   const query = isRecord(request.query) ? request.query : {}
@@ -215,7 +241,11 @@ export function errorEnvelope(err: ApiError): Envelope {
   return envelope(err.code, err.message, err.data, err.pagePath)
 }
 
-export function createApiRouter(app: FastifyInstance, state: AppState, origin = DEFAULT_ORIGIN): ApiRouter {
+export function createApiRouter(
+  app: FastifyInstance,
+  state: AppState,
+  originFor: OriginFor = () => DEFAULT_ORIGIN,
+): ApiRouter {
   const add = (method: 'GET' | 'POST', path: string, handler: ApiHandler) => {
     if (path.startsWith('/')) throw new Error(`API path must be relative: ${path}`)
     app.route({
@@ -224,7 +254,7 @@ export function createApiRouter(app: FastifyInstance, state: AppState, origin = 
       handler: async (request, reply) => {
         reply.header('cache-control', 'no-store')
         try {
-          const ctx = makeContext(request, state.store, method === 'POST', origin)
+          const ctx = makeContext(request, state.store, method === 'POST', originFor(request))
           return toEnvelope(await handler(ctx))
         } catch (err) {
           if (err instanceof ApiError) return errorEnvelope(err)

@@ -9,7 +9,7 @@ import {
 import type { Store } from '../store'
 import { ApiError, Answer, type ApiContext, type ApiRouter } from './router'
 import { ownAddress } from './address'
-import { dateTimeText } from './warehouse'
+import { serviceTime } from '../store/records'
 
 /** A shipping order as the orders list and the unpaid order screen read it. */
 export function shippingRecord(order: ShippingOrder, ctx: Pick<ApiContext, 'assetUrl' | 'store'>) {
@@ -36,8 +36,8 @@ export function shippingRecord(order: ShippingOrder, ctx: Pick<ApiContext, 'asse
     })),
     pay_price: fee,
     freight: fee,
-    create_time: dateTimeText(order.createdAt),
-    pay_time: order.paidAt ? dateTimeText(order.paidAt) : '',
+    create_time: serviceTime(order.createdAt),
+    pay_time: order.paidAt ? serviceTime(order.paidAt) : '',
     address: `${order.address.province}${order.address.city}${order.address.district}${order.address.detail}`,
     name: order.address.name,
     mobile: order.address.mobile,

@@ -10,6 +10,7 @@ import {
   type ApiContext,
   type AppState,
   type ApiRouter,
+  type OriginFor,
 } from './router'
 
 const TOO_LARGE = `图片不能超过${UPLOAD_MAX_BYTES / 1024 / 1024}MB`
@@ -74,7 +75,7 @@ export const ASSET_HOST_UPLOAD = '/cdn/api/v1/upload/file'
  * The second asset server's picture upload. It takes pictures from signed-out users too (the
  * feedback form sends no token), so a signed-out upload counts against its client address.
  */
-export function serveAssetHostUpload(app: FastifyInstance, state: AppState, origin: string): void {
+export function serveAssetHostUpload(app: FastifyInstance, state: AppState, originFor: OriginFor): void {
   app.post(ASSET_HOST_UPLOAD, async (request, reply) => {
     reply.header('cache-control', 'no-store')
     try {
@@ -83,7 +84,7 @@ export function serveAssetHostUpload(app: FastifyInstance, state: AppState, orig
       const body = await readPicture(request, 'file')
       const picture = state.store.uploads.put(owner, body)
       if (!picture) throw new ApiError(NOT_A_PICTURE)
-      return envelope(0, '上传成功', { url: `${origin}/${picture.path}` })
+      return envelope(0, '上传成功', { url: `${originFor(request)}/${picture.path}` })
     } catch (err) {
       if (err instanceof ApiError) return errorEnvelope(err)
       throw err

@@ -1,15 +1,8 @@
 import { LEVEL_NAMES } from '../store/catalogue'
 import { formatCents } from '../store/money'
+import { serviceTime } from '../store/records'
 import type { ItemState, WarehouseItem } from '../store/warehouse'
 import { Answer, type ApiContext, type ApiRouter } from './router'
-
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Unix seconds as the date-time text the lists show as sent (server local time). */
-export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
 
 /** The rarity picture of a level, the same one the box detail shows. */
 export function levelIconPath(level: number): string {
@@ -33,7 +26,7 @@ export function itemRecord(item: WarehouseItem, ctx: Pick<ApiContext, 'assetUrl'
     // a number: the client adds these up
     recovery_price: item.recoveryPriceCents / 100,
     num: item.num,
-    create_time: dateTimeText(item.createdAt),
+    create_time: serviceTime(item.createdAt),
     exchange_time: item.processedAt,
     cate: String(item.catId),
     cat_id: item.boxType,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, test } from 'vitest'
 import { createStore, type Store } from '../store'
 import { RECORD_BOX } from '../store/records'
 import { call, testServer } from '../testing'
-import { dateTimeText } from './warehouse'
+import { serviceTime } from '../store/records'
 import { parseDateTime } from './welfare'
 
 let app: FastifyInstance
@@ -43,7 +43,7 @@ function form(ids: number[], extra: Record<string, unknown> = {}) {
     description: '来就送',
     word: 'abc',
     prize_id: ids.join(','),
-    lottery_time: dateTimeText(clock + HOUR),
+    lottery_time: serviceTime(clock + HOUR),
     number: '',
     password: '',
     recharge: '',
@@ -77,9 +77,9 @@ describe('creating a room', () => {
   test.each([
     ['no prizes', () => ({ prize_id: '' }), '请添加赏品'],
     ['no name', () => ({ room_name: ' ' }), '请输入房间名称'],
-    ['a draw time already past', () => ({ lottery_time: dateTimeText(clock - 1) }), '开赏时间需晚于当前时间'],
+    ['a draw time already past', () => ({ lottery_time: serviceTime(clock - 1) }), '开赏时间需晚于当前时间'],
     ['an unreadable draw time', () => ({ lottery_time: '2025-02-30 10:00:00' }), '开赏时间格式错误'],
-    ['half a span', () => ({ start_time: dateTimeText(clock - HOUR) }), '请选择完整的消费时间'],
+    ['half a span', () => ({ start_time: serviceTime(clock - HOUR) }), '请选择完整的消费时间'],
     ['a description over 26 characters', () => ({ description: '字'.repeat(27) }), '参数 description 过长'],
   ])('refuses %s and moves nothing', async (_name, extra, msg) => {
     const host = user(1)
@@ -255,8 +255,8 @@ describe('joining', () => {
   it('asks for the spending within the span', async () => {
     const { roomId } = await hosted(1, {
       recharge: '10',
-      start_time: dateTimeText(clock - 2 * HOUR),
-      end_time: dateTimeText(clock),
+      start_time: serviceTime(clock - 2 * HOUR),
+      end_time: serviceTime(clock),
     })
     const guest = user()
     const join = () => call(app, 'GET welfare/join', { room_id: roomId }, guest.token)
@@ -313,7 +313,7 @@ describe('the draw', () => {
     expect([late.code, late.msg]).toEqual([1, '该房间已开赏'])
     // the screens count down to the draw time, which is now the moment of the draw
     const info = await call<any>(app, 'GET welfare/roomInfo', { room_id: roomId }, user().token)
-    expect(info.data.roomInfo.lottery_time).toBe(dateTimeText(clock))
+    expect(info.data.roomInfo.lottery_time).toBe(serviceTime(clock))
   })
 
   it('with the same draw seed picks the same winner', async () => {
@@ -349,7 +349,7 @@ describe('the draw', () => {
 })
 
 test.each([
-  ['2025-06-15 20:05:09', new Date(2025, 5, 15, 20, 5, 9).getTime() / 1000],
+  ['2025-06-15 20:05:09', Date.UTC(2025, 5, 15, 12, 5, 9) / 1000],
   ['2025-06-15T12:05:09.000Z', Date.UTC(2025, 5, 15, 12, 5, 9) / 1000],
   ['2025-13-01 00:00:00', undefined],
   ['tomorrow', undefined],

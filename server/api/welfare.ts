@@ -3,23 +3,19 @@ import type { Account } from '../store/accounts'
 import { formatCents } from '../store/money'
 import { OFFICIAL_AVATAR, OFFICIAL_NICKNAME, type Participant, type Room } from '../store/welfare'
 import { ApiError, type ApiContext, type ApiRouter } from './router'
-import { dateTimeText } from './warehouse'
+import { serviceInstant, serviceTime } from '../store/records'
 
 const LOCAL_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:?\d{2})$/
 
-/** "YYYY-MM-DD HH:MM:SS" in the server's local time, or an ISO 8601 text with a zone, as Unix seconds. */
+/** "YYYY-MM-DD HH:MM:SS" in the service's China time, or an ISO 8601 text with a zone, as Unix seconds. */
 export function parseDateTime(text: string): number | undefined {
   const t = text.trim()
   const m = LOCAL_TIME.exec(t)
   if (m) {
     const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
-    const date = new Date(y, mo - 1, d, h, mi, s)
     // rejects 2025-02-30 and 25:00, which Date would roll over
-    if (date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || mi > 59 || s > 59) {
-      return undefined
-    }
-    return Math.floor(date.getTime() / 1000)
+    return serviceInstant(y, mo, d, h, mi, s)
   }
   if (ISO_TIME.test(t)) {
     const ms = Date.parse(t)
@@ -105,7 +101,7 @@ export function register(r: ApiRouter): void {
         word: room.word,
         description: room.description,
         room_name: room.roomName,
-        lottery_time: dateTimeText(room.lotteryAt),
+        lottery_time: serviceTime(room.lotteryAt),
         num: room.prizes.length,
         total_price: formatCents(room.prizes.reduce((sum, p) => sum + p.priceCents, 0)),
         prize: room.prizes.map((p) => ({
@@ -203,7 +199,7 @@ export function register(r: ApiRouter): void {
         })),
         count: winners(room).length,
         popularity: room.participants.length,
-        lottery_time: dateTimeText(room.lotteryAt),
+        lottery_time: serviceTime(room.lotteryAt),
       }))
     return { list }
   })

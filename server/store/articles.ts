@@ -9,7 +9,7 @@ export interface Article {
 }
 
 const pic = (id: number): string =>
-  `<p><img src="{{DOMAIN}}upload/static/article/${id}.png" style="width:100%"></p>`
+  `<p><img src="{{DOMAIN}}upload/static/article/${id}.png" width="690" height="280" style="width:100%"></p>`
 
 function article(id: number, title: string, lead: string, points: string[], strong: string): Article {
   const body = [

@@ -62,6 +62,17 @@ export function serviceDay(at: number): string {
   return serviceTime(at).slice(0, 10)
 }
 
+/** A China-time date and time → Unix seconds; undefined for one that does not exist (02-30, 25:00). */
+export function serviceInstant(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number | undefined {
+  if (mi > 59 || s > 59) return undefined
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s)
+  const back = new Date(ms)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d)
+    return undefined
+  if (back.getUTCHours() !== h) return undefined
+  return ms / 1000 - ZONE_OFFSET_S
+}
+
 export class Records {
   private readonly byUser = new Map<number, MoneyRecord[]>()
   private nextId = 1

@@ -1,6 +1,7 @@
 import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import type { Address } from './addresses'
+import { serviceDay } from './records'
 import { REFUSED_STATE, REFUSED_UNKNOWN, type Warehouse, type WarehouseItem } from './warehouse'
 
 /** unpaid → paid (待发货) → done (已完成); an unpaid order can be cancelled (已取消). */
@@ -189,8 +190,7 @@ export class Shipping {
 }
 
 function orderNo(at: number, n: number): string {
-  const d = new Date(at * 1000)
-  const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+  const day = serviceDay(at).replaceAll('-', '')
   return `SO${day}${String(n).padStart(6, '0')}`
 }
 

@@ -236,8 +236,14 @@ export class Paging<S extends object, T> {
     return run
   }
 
+  /** The page takes the list's place; a record listed before keeps what `carry` keeps of it. */
   private replaceAll(records: T[]): T[] {
-    this.s[this.fields.list] = [...records]
+    const key = this.key
+    const listed = key === null ? null : new Map(this.list.map((r) => [key(r), r]))
+    this.s[this.fields.list] = records.map((r) => {
+      const before = listed?.get(key!(r))
+      return before === undefined ? r : this.carry(before, r)
+    })
     this.indexList = null
     return records
   }

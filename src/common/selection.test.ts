@@ -90,18 +90,53 @@ describe('selection list', () => {
     expect(ui.loading.at(-1)).toBe(null)
   })
 
-  test('shown again it merges page 1 into the list kept so far, selection included; hidden, its page is 1', async () => {
-    const { state, asked, sel, pages } = setup({ 1: items(1, 100), 2: [item(101)] })
+  test('shown again, page 1 as it is now takes the list: rows still listed keep their mark, a row gone takes its mark along', async () => {
+    const { state, asked, sel, pages } = setup({ 1: items(1, 3) })
+    await sel.show()
+    sel.toggle(state.orderlist[1])
+    sel.toggle(state.orderlist[2])
+    sel.hide()
+    expect(state.page).toBe(1)
+    // item 2 was shipped meanwhile; item 3 comes back changed
+    pages[1] = [item(1), item(3, { price: '19.90' }), item(4)]
+    await sel.show()
+    expect(asked).toEqual([1, 1])
+    expect(state.orderlist.map((i) => [i.order_id, i.price, Boolean(i.check)])).toEqual([
+      [1, '9.90', false],
+      [3, '19.90', true],
+      [4, '9.90', false],
+    ])
+    expect([state.selectedCount, state.allStatus]).toEqual([1, false])
+    sel.openAction()
+    expect(state.selectedIds).toEqual([3])
+  })
+
+  test('shown again after two pages, the list is page 1 again and the bottom asks for page 2 anew', async () => {
+    const { state, asked, sel } = setup({ 1: items(1, 100), 2: [item(101)] })
     await sel.show()
     await sel.reachBottom()
     sel.toggle(state.orderlist[100])
+    sel.toggle(state.orderlist[0])
     sel.hide()
-    expect(state.page).toBe(1)
-    pages[1] = [item(0), ...items(1, 99)]
     await sel.show()
-    expect(asked).toEqual([1, 2, 1])
-    expect(state.orderlist.map((i) => i.order_id).slice(-2)).toEqual([101, 0])
-    expect([state.selectedCount, state.orderlist[100].check]).toEqual([1, true])
+    expect(state.orderlist.map((i) => i.order_id)).toEqual(items(1, 100).map((i) => i.order_id))
+    expect(state.selectedCount).toBe(1)
+    await sel.reachBottom()
+    expect(asked).toEqual([1, 2, 1, 2])
+    expect(state.orderlist).toHaveLength(101)
+    expect(state.orderlist.filter((i) => i.check).map((i) => i.order_id)).toEqual([1])
+  })
+
+  test('with every row selected, a row gone on the next show leaves select-all on; a row added turns it off', async () => {
+    const { state, sel, pages } = setup({ 1: items(1, 3) })
+    await sel.show()
+    sel.toggleAll()
+    pages[1] = items(1, 2)
+    await sel.show()
+    expect([state.selectedCount, state.allStatus]).toEqual([2, true])
+    pages[1] = items(1, 3)
+    await sel.show()
+    expect([state.selectedCount, state.allStatus]).toEqual([2, false])
   })
 
   test('rows arriving after select-all turn the select-all mark off', async () => {

@@ -44,8 +44,9 @@ export class SelectionList<S extends SelectionState = SelectionState> {
       { page: 'page', list: 'orderlist', flag: 'flag' },
       fetch,
       loading,
-      // a row that comes back keeps its selection mark
-      { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
+      // page 1 takes the list's place: a row no longer listed (shipped, given away meanwhile) goes
+      // with its mark, a row that comes back keeps it
+      { carry: (listed, fresh) => ({ ...fresh, check: listed.check }), firstPageReplaces: true },
     )
   }
 
@@ -103,7 +104,7 @@ export class SelectionList<S extends SelectionState = SelectionState> {
     await this.paging.load()
   }
 
-  /** A batch screen shown: page 1 merged into the list kept so far. */
+  /** A batch screen shown: page 1 as it is now, marks kept on the rows still listed. */
   async show(): Promise<void> {
     await this.paging.load()
     this.recount()

@@ -1,5 +1,7 @@
 // Launch links: "https://<domain>/?<query>#/<route>?<query>" on the web, the app's URL scheme
-// ("quorvex://#/<route>?<query>" or "quorvex://<route>?<query>") in the native shells.
+// ("quorvex://#/<route>?<query>" or "quorvex://<route>?<query>") in the native shells. A share card's
+// fallback link names its route in `path` ("<domain>/?path=%2Fpages%2Findex%2Fmy%3Fdata%3D9&appid=…",
+// "quorvex://?path=…"), as the companion mini program would open it.
 
 export interface LaunchLink {
   /** the route part after "#/" (with its query, still encoded), '' for none; the navigator checks it */
@@ -21,17 +23,25 @@ export function parseLaunchLink(url: string, isTab: (route: string) => boolean):
   }
   let route = ''
   const query: Record<string, string> = {}
+  const tabQuery = (r: string) => {
+    const q = r.indexOf('?')
+    if (q >= 0 && isTab(r.slice(0, q))) {
+      for (const [k, v] of new URLSearchParams(r.slice(q + 1))) query[k] = v
+    }
+  }
   if (!parsed.hash.startsWith('#/') && !/^https?:$/.test(parsed.protocol) && parsed.host) {
     // quorvex://pages/index/my?data=1: the host is the route's first folder, the query the route's
     route = parsed.host + parsed.pathname.replace(/\/+$/, '') + parsed.search
   } else {
     // kept encoded: the navigator decodes a route once, and refuses a malformed one
-    if (parsed.hash.startsWith('#/')) route = parsed.hash.slice(2)
     for (const [k, v] of parsed.searchParams) query[k] = v
+    const path = (query.path ?? '').replace(/^\/+/, '')
+    delete query.path
+    // the address keeps its search while the app moves on: the hash names the screen, and a reload
+    // still carries the card's launch parameters
+    tabQuery(path)
+    route = parsed.hash.startsWith('#/') ? parsed.hash.slice(2) : path
   }
-  const q = route.indexOf('?')
-  if (q >= 0 && isTab(route.slice(0, q))) {
-    for (const [k, v] of new URLSearchParams(route.slice(q + 1))) query[k] = v
-  }
+  tabQuery(route)
   return { route, query }
 }

@@ -92,6 +92,11 @@ export interface AudioPlayer {
 
 export interface Audio {
   create(): AudioPlayer
+  /**
+   * The first screen is done: plays kept for the first tap start now where the platform lets sound
+   * start without one; elsewhere they keep waiting for the tap.
+   */
+  startWithoutTap(): Promise<void>
 }
 
 export type SvgaContentMode = 'AspectFit' | 'AspectFill'

@@ -229,6 +229,7 @@ export class FakeAudio implements Audio {
     this.players.push(p)
     return p
   }
+  async startWithoutTap(): Promise<void> {}
 }
 
 export class FakeSvgaPlayer implements SvgaPlayer {

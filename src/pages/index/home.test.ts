@@ -131,6 +131,22 @@ describe('home pop-ups', () => {
     expect(t.api.callsTo('GET default/index')).toHaveLength(1)
   })
 
+  it('pop-ups that failed to load (an offline start) are asked again on the next show, and then no more', async () => {
+    const t = createTestApp()
+    t.api.once('GET default/index', { __transport: 'offline' })
+    t.api.on('GET default/index', ok({ pops: { status: 1, data: three } }))
+    t.api.on('GET default/loginStatus', ok({ status: 0 }))
+    t.api.on('GET box/getListByTop', ok({ box_list: [box(5)] }))
+    const s = await t.open<HomeScreen>('pages/index/home')
+    expect(s.state.pupopList).toEqual([])
+    await showAgain(t)
+    expect(s.state.pupopList.map((p) => p.pupShow)).toEqual([true, true, true])
+    s.closePopup(0)
+    await showAgain(t)
+    expect(t.api.callsTo('GET default/index')).toHaveLength(2)
+    expect(s.state.pupopList.map((p) => p.pupShow)).toEqual([false, true, true])
+  })
+
   it('an answer without pops opens none', async () => {
     const { s } = await openHome({ pops: {} })
     expect(s.state.pupopList).toEqual([])

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { StoredValue } from '../../platform/types'
+import { LoadOnce } from '../../common/loadOnce'
 import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 
@@ -51,16 +52,17 @@ export default class HomeScreen extends Screen<HomeState> {
     src: this.app.configs.DOMAIN + 'imgs/luck-bgm.mp3',
   })
 
-  override async onLoad(): Promise<void> {
+  /** the pop-ups, once per life of the tab; after a failure (an offline start) on the next show */
+  private readonly pops = new LoadOnce(async () => {
     const res = await this.Request.get<PopsAnswer>(this.api.index.defaultindex)
     const pops = res.data?.pops
     const open = Number(pops?.status) === 1
     this.state.pupopList = Array.isArray(pops?.data) ? pops.data.map((p) => ({ ...p, pupShow: open })) : []
-  }
+  })
 
   override async onShow(): Promise<void> {
     // the grid and the music do not wait for the presents check, nor fail with it
-    const calls = [this.checkPresents(), this.getList()]
+    const calls = [this.pops.load(), this.checkPresents(), this.getList()]
     this.playMusic()
     const failed = (await Promise.allSettled(calls)).find((r) => r.status === 'rejected')
     if (failed) throw failed.reason

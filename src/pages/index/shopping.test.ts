@@ -114,6 +114,46 @@ describe('mall list', () => {
     expect(ids(s)).toEqual([])
   })
 
+  it.each([
+    ['the categories', 'GET goods/index'],
+    ['the first page', 'GET goods/goodsList'],
+  ])(
+    'after an offline start (%s failed), the next show lists the categories and goods; what came stays',
+    async (_what, failing) => {
+      const t = createTestApp()
+      t.api.on('GET goods/index', ok({ cat: cats }))
+      t.api.on('GET goods/goodsList', byPage)
+      t.api.once(failing, { __transport: 'offline' })
+      const s = await t.open<ShoppingScreen>('pages/index/shopping')
+      expect(ids(s)).toEqual([])
+      await t.navigator.switchTab('pages/index/home')
+      await t.navigator.switchTab('pages/index/shopping')
+      await t.idle()
+      expect(s.state.navList.map((c) => c.name)).toEqual(['潮玩手办', '数码电子'])
+      expect(ids(s)).toEqual([11, 12])
+      expect(t.api.callsTo('GET goods/index')).toHaveLength(failing === 'GET goods/index' ? 2 : 1)
+      expect(goodsQueries(t).at(-1)).toEqual({ page: '1', cat_id: '4', keyword: '' })
+      expect(t.ui.loadingShown).toBe(false)
+    },
+  )
+
+  it('a loaded mall asks nothing on show; a page that failed is asked again on the next show', async () => {
+    const { t, s } = await openMall()
+    const show = async () => {
+      await t.navigator.switchTab('pages/index/home')
+      await t.navigator.switchTab('pages/index/shopping')
+      await t.idle()
+    }
+    await show()
+    expect(goodsQueries(t).map((q) => q.page)).toEqual(['1'])
+    t.api.once('GET goods/goodsList', { __transport: 'offline' })
+    await expect(s.reachBottom()).rejects.toThrow()
+    await show()
+    expect(goodsQueries(t).map((q) => q.page)).toEqual(['1', '2', '2'])
+    expect(ids(s)).toEqual([11, 12, 21, 22])
+    expect(t.api.callsTo('GET goods/index')).toHaveLength(1)
+  })
+
   it('a late answer of the category left behind does not replace the one chosen after it', async () => {
     const { t, s } = await openMall()
     let release!: () => void

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { sumMoney } from '../../common/format'
+import { LoadOnce } from '../../common/loadOnce'
 import { listOf, Paging } from '../../common/paging'
 import { Screen } from '../../common/screen'
 
@@ -76,12 +77,23 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
     { key: (g) => g.goods_id, firstPageReplaces: true },
   )
 
-  override async onLoad(): Promise<void> {
-    const res = await this.Request.get<{ cat?: MallCategory[] }>(this.api.mall.index)
-    this.state.navList = Array.isArray(res.data?.cat) ? res.data.cat : []
-    const first = this.state.navList[0]
-    this.state.cat_id = first ? String(first.id) : ''
+  private categoriesIn = false
+  /** the categories, then the first category's first page; what failed is asked again on show */
+  private readonly firstLoad = new LoadOnce(async () => {
+    if (!this.categoriesIn) {
+      const res = await this.Request.get<{ cat?: MallCategory[] }>(this.api.mall.index)
+      this.state.navList = Array.isArray(res.data?.cat) ? res.data.cat : []
+      const first = this.state.navList[0]
+      this.state.cat_id = first ? String(first.id) : ''
+      this.categoriesIn = true
+    }
     await this.paging.load()
+  })
+
+  override async onShow(): Promise<void> {
+    // a later page or tab that failed is asked again too, as its error row would
+    if (this.firstLoad.done) await this.paging.retry()
+    else await this.firstLoad.load()
   }
 
   /** Leaving the tab (another tab, the agreement) puts the panel away; only closing it clears the tick. */

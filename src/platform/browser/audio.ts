@@ -2,15 +2,43 @@ import type { Audio, AudioPlayer } from '../types'
 
 // Browsers refuse to start sound before the user's first tap. Until then a player neither plays nor
 // fetches its track: the play is kept and carried out at the first tap, so a track that cannot sound yet
-// does not compete with the first screen for the network.
+// does not compete with the first screen for the network. Once the first screen is done, the app asks
+// whether sound may start without a tap (the native shells, a browser set to allow it), and if so the
+// kept plays start then.
 const waiting = new Set<BrowserAudioPlayer>()
 let unlockArmed = false
+/** the browser lets sound start before the first tap, and the first screen is done */
+let withoutTap = false
 const TAP_EVENTS = ['pointerdown', 'pointerup', 'touchend', 'click', 'keydown'] as const
 
 /** false only before the page's first tap, where the browser tells */
 function activated(): boolean {
   const activation = (navigator as { userActivation?: { hasBeenActive: boolean } }).userActivation
   return activation ? activation.hasBeenActive : true
+}
+
+function mayPlay(): boolean {
+  return withoutTap || activated()
+}
+
+/** Whether a media element may start without a tap, asked of a player with no track: nothing is fetched. */
+async function playsWithoutTap(): Promise<boolean> {
+  const policy = (navigator as { getAutoplayPolicy?: (type: string) => string }).getAutoplayPolicy?.(
+    'mediaelement',
+  )
+  if (policy) return policy === 'allowed'
+  const probe = new window.Audio()
+  // a refusal comes as a promise rejected at once; an allowed play waits for a track that never comes
+  const refused = probe.play().then(
+    () => false,
+    (err: DOMException) => err?.name === 'NotAllowedError',
+  )
+  const allowed = await Promise.race([
+    refused.then((r) => !r),
+    new Promise<boolean>((done) => setTimeout(() => done(true), 0)),
+  ])
+  probe.load()
+  return allowed
 }
 
 function armUnlock(): void {
@@ -52,7 +80,7 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
   set src(v: string) {
     this.track = v
-    if (activated()) this.el.src = v
+    if (mayPlay()) this.el.src = v
   }
   get loop() {
     return this.el.loop
@@ -84,7 +112,7 @@ class BrowserAudioPlayer implements AudioPlayer {
   }
 
   play(): void {
-    if (!activated()) {
+    if (!mayPlay()) {
       waiting.add(this)
       armUnlock()
       return
@@ -141,4 +169,13 @@ class BrowserAudioPlayer implements AudioPlayer {
 
 export const browserAudio: Audio = {
   create: () => new BrowserAudioPlayer(),
+  async startWithoutTap() {
+    if (withoutTap || waiting.size === 0) return
+    if (!(await playsWithoutTap())) return
+    withoutTap = true
+    for (const player of [...waiting]) {
+      waiting.delete(player)
+      player.resume()
+    }
+  },
 }

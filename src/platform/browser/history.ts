@@ -8,7 +8,8 @@ import type { History } from '../types'
 export function browserHistory(isTab: (route: string) => boolean): History {
   return {
     initialRoute() {
-      return this.currentRoute()
+      // the hash, or the route a share card's link names in `path`
+      return parseLaunchLink(location.href, isTab).route
     },
     currentRoute() {
       const hash = location.hash

@@ -27,7 +27,11 @@ export function createBrowserPlatform(
     audio: browserAudio,
     svga: browserSvga((...args) => consoleLogger.warn(...args)),
     payment: browserPayment({ settleUrl }),
-    share: browserShare((text) => browserClipboard.setText(text), shareLink),
+    share: browserShare(
+      (text) => browserClipboard.setText(text),
+      shareLink,
+      () => browserUi.toast('复制成功'),
+    ),
     clipboard: browserClipboard,
     imagePicker: browserImagePicker,
     device: browserDevice,

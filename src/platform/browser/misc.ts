@@ -51,9 +51,11 @@ export const browserDevice: DeviceInfo = {
   },
 }
 
+/** Where the browser has no share sheet, the card's link goes to the clipboard, and the user is told. */
 export function browserShare(
   copyLink: (text: string) => Promise<void>,
   linkFor: (path: string) => string,
+  copied: () => void,
 ): Share {
   return {
     async shareCard(card) {
@@ -67,6 +69,7 @@ export function browserShare(
         }
       }
       await copyLink(url)
+      copied()
       return true
     },
   }

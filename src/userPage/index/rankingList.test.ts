@@ -37,7 +37,7 @@ async function view(list: unknown[]) {
 describe('ranking screen', () => {
   it('loads the ranking and the champion once, not again on show', async () => {
     const { t, s } = await open(ok({ list: FOUR, guanzhu: { nickname: '甲', num: '1288.00' } }))
-    expect(s.state).toEqual({ infoList: FOUR, bzName: '甲', storeyNum: '1288.00' })
+    expect(s.state).toEqual({ infoList: FOUR, bzName: '甲', storeyNum: '1288.00', loaded: true })
     await t.open('userPage/index/explain/index', { id: '121' })
     t.navigator.back(1)
     await t.idle()
@@ -50,12 +50,12 @@ describe('ranking screen', () => {
     ['a code-3 answer', ok({ list: FOUR, guanzhu: { nickname: '甲', num: 5 } }, { code: 3 })],
   ])('stays empty after %s', async (_name, answer) => {
     const { s } = await open(answer)
-    expect(s.state).toEqual({ infoList: [], bzName: '', storeyNum: 0 })
+    expect(s.state).toEqual({ infoList: [], bzName: '', storeyNum: 0, loaded: true })
   })
 
   it('reads an answer without a champion as no champion', async () => {
     const { s } = await open(ok({ list: [] }))
-    expect(s.state).toEqual({ infoList: [], bzName: '', storeyNum: 0 })
+    expect(s.state).toEqual({ infoList: [], bzName: '', storeyNum: 0, loaded: true })
   })
 
   it.each([
@@ -94,6 +94,22 @@ describe('ranking view', () => {
     expect(first.findAll('img').map((i) => i.attributes('src'))).toContain('frame-甲.png')
     expect(ranks(v)).toEqual(['ranking-icon-jp.png', 'ranking-icon-yp.png', 'ranking-icon-tp.png', '4'])
     expect(v.findAll('[data-test=rank-row]')[3].text()).toBe('4丁210')
+    v.unmount()
+  })
+
+  it("keeps the podium's room and shows no empty text until the ranking answers", async () => {
+    const { t, s } = await open(ok({ list: [] }))
+    Object.assign(s.state, { loaded: false, infoList: [] })
+    const v = mount(RankingListView, {
+      props: { screen: s },
+      global: { provide: { [APP_KEY as symbol]: t.app }, stubs: { 'van-icon': true, 'van-empty': true } },
+    })
+    expect(v.findAll('.podium .podium__place')).toHaveLength(3)
+    expect(v.find('van-empty-stub').exists()).toBe(false)
+    s.state.loaded = true
+    await v.vm.$nextTick()
+    expect(v.findAll('.podium .podium__place')).toHaveLength(0)
+    expect(v.find('van-empty-stub').exists()).toBe(true)
     v.unmount()
   })
 

@@ -14,6 +14,8 @@ export interface RankingListState {
   infoList: RankPlayer[]
   bzName: string
   storeyNum: number | string
+  /** the ranking has answered (the view keeps the podium's room until then) */
+  loaded: boolean
 }
 
 interface RankingAnswer {
@@ -33,14 +35,18 @@ export function medalOf(position: number): string | null {
 }
 
 export default class RankingListScreen extends Screen<RankingListState> {
-  state = reactive<RankingListState>({ infoList: [], bzName: '', storeyNum: 0 })
+  state = reactive<RankingListState>({ infoList: [], bzName: '', storeyNum: 0, loaded: false })
 
   override async onLoad(): Promise<void> {
-    const res = await this.Request.get<RankingAnswer>(this.api.ranking.storey)
-    if (res.code !== 0) return
-    this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
-    this.state.bzName = res.data?.guanzhu?.nickname ?? ''
-    this.state.storeyNum = res.data?.guanzhu?.num ?? 0
+    try {
+      const res = await this.Request.get<RankingAnswer>(this.api.ranking.storey)
+      if (res.code !== 0) return
+      this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
+      this.state.bzName = res.data?.guanzhu?.nickname ?? ''
+      this.state.storeyNum = res.data?.guanzhu?.num ?? 0
+    } finally {
+      this.state.loaded = true
+    }
   }
 
   back(): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { item, items } from '../../../../test/support/warehouse'
+import { item } from '../../../../test/support/warehouse'
 import type { WarehouseItem } from '../../../common/warehouseItem'
 import type DeclineScreen from './decline'
 
@@ -98,19 +98,20 @@ describe('exchange screen', () => {
     expect(t.ui.texts).toEqual(['商品状态已变更'])
   })
 
-  test('hidden and shown again, it merges page 1 into the kept list and shows the worth of what stays selected', async () => {
-    const { t, s, pages } = await setup(items(1, 100, { recovery_price: 1 }))
-    pages['2'] = [item(101, { recovery_price: 5 })]
-    await s.reachBottom()
-    s.toggle(s.state.orderlist[100])
+  test('hidden and shown again, it lists page 1 as it is now and shows the worth of what stays selected', async () => {
+    const { t, s, pages } = await setup()
+    const [a, , c] = s.state.orderlist
+    s.toggle(a)
+    s.toggle(c)
     await t.app.nav.push('/userPage/index/explain/index?id=1')
     await t.idle()
     expect([s.state.page, s.state.zongjia]).toEqual([1, 0])
-    pages['1'] = [item(0, { recovery_price: 1 }), ...items(1, 99, { recovery_price: 1 })]
+    // the first item was exchanged elsewhere meanwhile
+    pages['1'] = [item(2, { recovery_price: 2.5 }), item(3, { recovery_price: 0.1 })]
     t.app.nav.back()
     await t.idle()
-    expect(t.api.callsTo('GET box-order/exchangeList').map((c) => c.query.page)).toEqual(['1', '2', '1'])
-    expect(s.state.orderlist.map((i) => i.order_id).slice(-2)).toEqual([101, 0])
-    expect([s.state.selectedCount, s.state.zongjia]).toEqual([1, '5.00'])
+    expect(t.api.callsTo('GET box-order/exchangeList').map((q) => q.query.page)).toEqual(['1', '1'])
+    expect(s.state.orderlist.map((i) => i.order_id)).toEqual([2, 3])
+    expect([s.state.selectedCount, s.state.zongjia]).toEqual([1, '0.10'])
   })
 })

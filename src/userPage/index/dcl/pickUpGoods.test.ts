@@ -52,6 +52,22 @@ describe('pick-up', () => {
     expect(s.state.zengsongStatus).toBe(false)
   })
 
+  it('back from shipping, the shipped item is neither listed nor selected', async () => {
+    const { t, s } = await openPickUp()
+    s.toggle(s.state.orderlist[0])
+    s.confirmShip()
+    s.goCheckout()
+    await t.idle()
+    t.api.on('GET box-order/exchangeList', ok({ list: [item('32'), item(33)] }))
+    t.app.nav.back()
+    await t.idle()
+    expect(t.navigator.top!.entry.route).toBe('userPage/index/dcl/pickUpGoods')
+    expect(s.state.orderlist.map((i) => i.order_id)).toEqual(['32', 33])
+    expect([s.state.selectedCount, s.selection.selected()]).toEqual([0, []])
+    s.confirmShip()
+    expect([t.ui.texts.at(-1), s.state.zengsongStatus]).toEqual(['请选择要提货商品', false])
+  })
+
   it('opens the pick-up rules', async () => {
     const { t, s } = await openPickUp()
     s.explain()

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { drawsContent, mountScreen } from '../../../../test/support/views'
 import { roomSummary } from './fixtures'
 import type WelfareHouseScreen from './index'
 import WelfareHouseView from './index.vue'
@@ -81,6 +82,19 @@ describe('winning notices', () => {
     await t.idle()
     expect(t.api.callsTo('GET welfare/popup')).toHaveLength(1)
     expect(s.state.pupopList.map((n) => n.pupShow)).toEqual([true, true, false])
+  })
+
+  test('a notice without its prize, or a prize without its picture, shows its panel with that part empty', async () => {
+    const { t, s } = await setup([{ room_id: 1 }, { room_id: 2, prize: { price: '5.00' } }, notice(3)])
+    const v = mountScreen(WelfareHouseView, s, t.app, {
+      'van-icon': true,
+      'van-empty': true,
+      'van-popup': drawsContent,
+    })
+    const prize = (k: number) => v.findAll('.win__prize')[k].attributes('src')
+    expect([prize(0), prize(1), prize(2)]).toEqual([undefined, undefined, 'p3.png'])
+    expect(v.findAll('.win__value b').map((b) => b.text())).toEqual(['', '5.00', '9.90'])
+    v.unmount()
   })
 })
 

@@ -6,7 +6,8 @@ import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './t
 /** A prize the signed-in user won; `pupShow` is its popup's open flag. */
 export interface WinningNotice {
   room_id: Id
-  prize: RoomPrize
+  /** may be missing from an answer: its part of the panel stays empty */
+  prize?: Partial<RoomPrize>
   pupShow: boolean
 }
 

@@ -1,10 +1,13 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { drawsContent, mountScreen } from '../../../../test/support/views'
 import { joinInfo, roomInfo } from './fixtures'
 import { drawInstant } from './roomDetail'
 import type RoomDetailScreen from './roomDetail'
 import type { RoomInfo } from './types'
+import RoomDetailView from './roomDetail.vue'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -43,6 +46,27 @@ describe('loading', () => {
     expect(s.state.pirce).toBe('20.00')
     const empty = await setup({ prize: [] })
     expect(empty.s.state.pirce).toBe(0)
+  })
+
+  test('a prize without its picture, or missing from the list, shows its slide empty and a value of 0', async () => {
+    const prize = [null, { price: '5.00' }, { prize_icon: 'a.png', price: '10.00' }]
+    const { t, s } = await setup({ prize } as unknown as Partial<RoomInfo>)
+    const v = mountScreen(RoomDetailView, s, t.app, {
+      'van-icon': true,
+      'van-empty': true,
+      'van-popup': true,
+      'van-swipe': drawsContent,
+      'van-swipe-item': drawsContent,
+    })
+    expect(v.findAll('.prizes img').map((img) => img.attributes('src'))).toEqual([
+      undefined,
+      undefined,
+      'a.png',
+    ])
+    expect(s.state.pirce).toBe(0)
+    s.slideTo(1)
+    expect(s.state.pirce).toBe('5.00')
+    v.unmount()
   })
 
   test('copies the entry word', async () => {

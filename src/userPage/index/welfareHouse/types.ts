@@ -31,7 +31,8 @@ export interface RoomInfo {
   lottery_time?: string
   num?: number | string
   total_price?: number | string
-  prize?: RoomPrize[]
+  /** an entry may lack a field, or be null: its slide stays empty */
+  prize?: (Partial<RoomPrize> | null)[]
   count?: number | string
   is_join?: number | string
   status?: number | string
