@@ -75,9 +75,9 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
   async tapTab(index: number): Promise<void> {
     if (index === this.state.current) return
     this.state.current = index
-    this.tabs.yichul = index === 1 ? markRaw(new Yichul(this.app)) : null
-    this.tabs.bxg = index === 2 ? markRaw(new Bxg(this.app)) : null
-    this.tabs.gem = index === 3 ? markRaw(new Gem(this.app)) : null
+    this.tabs.yichul = index === 1 ? markRaw(new Yichul(this)) : null
+    this.tabs.bxg = index === 2 ? markRaw(new Bxg(this)) : null
+    this.tabs.gem = index === 3 ? markRaw(new Gem(this)) : null
     if (index === 0) {
       this.pending.reset()
       // the status of the last answered check stands; a signed-out user asks for nothing

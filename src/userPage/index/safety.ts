@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
-import type { UserAnswer } from '../../pages/index/my'
+import type { UserAnswer } from '../../model/user'
 
 export interface SafetyState {
   avatar: string

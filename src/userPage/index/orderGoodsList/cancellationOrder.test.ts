@@ -3,7 +3,7 @@ import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import UnpaidOrderScreen, { secondsLeft } from './cancellationOrder'
 import { shippingOrder } from './orders.fixtures'
-import type { ShippingOrder } from './index'
+import type { ShippingOrder } from '../../../model/shippingOrder'
 
 const NOW = new Date(2024, 4, 1, 12, 30, 15)
 
