@@ -53,7 +53,12 @@ export function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null
 }
 
-const byOrderId = (r: unknown) => (r as { order_id?: unknown }).order_id
+/** A list row's key, for records known by `id`. */
+export const byId = (record: { id: PropertyKey }): PropertyKey => record.id
+/** A list row's key, for records known by `order_id` (prizes, orders). */
+export const byOrderId = (record: { order_id: PropertyKey }): PropertyKey => record.order_id
+
+const byOrderIdOf = (r: unknown) => (r as { order_id?: unknown }).order_id
 
 /**
  * The paged loading every list of the app goes through. Pages count from 1; one page is on its way
@@ -87,7 +92,7 @@ export class Paging<S extends object, T> {
     private readonly indicator: Loading,
     options: PagingOptions<T> = {},
   ) {
-    this.key = options.key === undefined ? byOrderId : options.key
+    this.key = options.key === undefined ? byOrderIdOf : options.key
     this.pageSize = options.pageSize ?? PAGE_SIZE
     this.loadingText = options.loadingText ?? LOADING_TEXT
     this.carry = options.carry ?? ((_listed, fresh) => fresh)
