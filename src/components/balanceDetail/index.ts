@@ -78,7 +78,7 @@ export class BalanceDetail {
 
   /** The explanation article (rich text; the view sanitizes it). */
   async loadContent(): Promise<void> {
-    const res = await this.app.Request.get<{ content?: unknown }>(this.app.api.index.wenzhang, {
+    const res = await this.app.Request.get(this.app.api.index.wenzhang, {
       id: this.state.dataID,
     })
     const content = res.data?.content

@@ -36,7 +36,7 @@ export interface HomeState {
   src: string
 }
 
-interface PopsAnswer {
+export interface PopsAnswer {
   pops?: { status?: number | string; data?: Omit<PopupRecord, 'pupShow'>[] }
 }
 
@@ -54,7 +54,7 @@ export default class HomeScreen extends Screen<HomeState> {
 
   /** the pop-ups, once per life of the tab; after a failure (an offline start) on the next show */
   private readonly pops = new LoadOnce(async () => {
-    const res = await this.Request.get<PopsAnswer>(this.api.index.defaultindex)
+    const res = await this.Request.get(this.api.index.defaultindex)
     const pops = res.data?.pops
     const open = Number(pops?.status) === 1
     this.state.pupopList = Array.isArray(pops?.data) ? pops.data.map((p) => ({ ...p, pupShow: open })) : []
@@ -70,7 +70,7 @@ export default class HomeScreen extends Screen<HomeState> {
 
   /** Offers the presents to a signed-in user until they are claimed. */
   async checkPresents(): Promise<void> {
-    const status = await this.Request.get<{ status?: number | string }>(this.api.index.loginStatus)
+    const status = await this.Request.get(this.api.index.loginStatus)
     if (Number(status.data?.status) !== 1) return
     const res = await this.Request.get<{ is_lingqu?: number | string; list?: PresentRecord[] }>(
       this.api.present.pop,

@@ -175,7 +175,7 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<{ status?: number | string }>(this.api.index.loginStatus)
+    const res = await this.Request.get(this.api.index.loginStatus)
     if (Number(res.data?.status) === 1) {
       this.state.loginStatus = true
       const user = await this.Request.get<UserAnswer>(this.api.user.index)
