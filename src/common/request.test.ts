@@ -28,7 +28,7 @@ describe('Request', () => {
   ])('on %s adds the suffix %s before the encoded parameters', async (platformName, suffix) => {
     t = createTestApp({ platformName })
     t.api.on('GET box/getListByTop', ok({}))
-    await t.app.Request.get('box/getListByTop', { cat_id: 0, name: '盲 盒&' })
+    await untyped(t.app.Request).get('box/getListByTop', { cat_id: 0, name: '盲 盒&' })
     expect(t.api.calls[0].url).toBe(
       `${TEST_APIHOST}box/getListByTop${suffix}&cat_id=0&name=${encodeURIComponent('盲 盒&')}`,
     )
@@ -36,7 +36,7 @@ describe('Request', () => {
 
   it('posts the parameters as a JSON body', async () => {
     t.api.on('POST box/openSubmit', ok({ status: 1 }))
-    const res = await t.app.Request.post('box/openSubmit', { box_id: '3', order_id: [1, 2] })
+    const res = await untyped(t.app.Request).post('box/openSubmit', { box_id: '3', order_id: [1, 2] })
     expect(res.data.status).toBe(1)
     expect(t.api.calls[0].body).toEqual({ box_id: '3', order_id: [1, 2] })
     expect(t.api.calls[0].headers['Content-Type']).toBe('application/json')

@@ -83,8 +83,8 @@ export function createTestApp(
 
 /** The request client as a test calls made-up paths the contract does not know, to try its envelope handling. */
 export interface UntypedRequest {
-  get(path: string, params?: Params, options?: RequestOptions): Promise<Envelope>
-  post(path: string, params?: Params, options?: RequestOptions): Promise<Envelope>
+  get(path: string, params?: Params, options?: RequestOptions): Promise<Envelope<Record<string, unknown>>>
+  post(path: string, params?: Params, options?: RequestOptions): Promise<Envelope<Record<string, unknown>>>
 }
 
 export function untyped(request: RequestClient): UntypedRequest {

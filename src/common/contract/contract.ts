@@ -4,12 +4,14 @@
 import type { Api } from '../api'
 import type { Endpoint, Method } from './endpoint'
 import { index } from './indexGroup'
+import { mhapi } from './mhapi'
 
 export type { Envelope } from './envelope'
 export type { Id, NoParams } from './endpoint'
 
 export const contract = {
   ...index,
+  ...mhapi,
 }
 
 export type Contract = typeof contract

@@ -24,7 +24,7 @@ export class Mowang {
 
   /** Loads the lords when the host opens the panel. */
   async open(boxId: string): Promise<void> {
-    const res = await this.app.Request.get<LordRecord[]>(this.app.api.mhapi.getOwnerList, { box_id: boxId })
+    const res = await this.app.Request.get(this.app.api.mhapi.getOwnerList, { box_id: boxId })
     this.state.list = Array.isArray(res.data) ? res.data : []
   }
 

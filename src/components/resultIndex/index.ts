@@ -50,16 +50,6 @@ export interface ResultState {
   loaded: boolean
 }
 
-interface ResultAnswer {
-  list?: {
-    0?: { prize?: PrizeCard[] }
-    suipian?: unknown
-    up_down?: number | string
-    youhui?: number | string
-    mystery_box?: number | string
-  }
-}
-
 export const REPEAT_MS = 1000
 const SINGLE_RETURN_MS = 1000
 const ALL_RETURN_MS = 1200
@@ -135,7 +125,7 @@ export class ResultIndex {
     this.state.requested = true
     let res
     try {
-      res = await this.host.Request.get<ResultAnswer>(this.host.api.mhapi.payOrderSu, {
+      res = await this.host.Request.get(this.host.api.mhapi.payOrderSu, {
         order_id: this.props().orderId,
       })
     } finally {

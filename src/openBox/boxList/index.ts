@@ -14,7 +14,7 @@ export default class BoxListScreen extends Screen<BoxListState> {
   state = reactive<BoxListState>({ conList: [] })
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<{ box_list?: BoxSummary[] }>(this.api.mhapi.mangheList, {
+    const res = await this.Request.get(this.api.mhapi.mangheList, {
       cat_id: 0,
       limit: 80,
     })

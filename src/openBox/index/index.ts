@@ -92,13 +92,6 @@ export interface BoxDetailState {
   yueNum: string
 }
 
-interface SubmitAnswer {
-  is_prohibit_pay?: number | string
-  paidou?: number | string
-  status?: number | string
-  order_id?: number | string
-}
-
 /** Openings per count code (`tabIndex`, sent as `pay_mode`). */
 export const OPENINGS: Record<number, number> = { 1: 1, 2: 3, 3: 5 }
 
@@ -201,7 +194,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async loadOwner(): Promise<void> {
-    const res = await this.Request.get<Lord>(this.api.mhapi.getCurrentOwner, { box_id: this.state.boxId })
+    const res = await this.Request.get(this.api.mhapi.getCurrentOwner, { box_id: this.state.boxId })
     const lord = res.data
     this.state.Lord = lord && typeof lord === 'object' && !Array.isArray(lord) ? lord : {}
   }
@@ -289,7 +282,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   private async sendSubmit(): Promise<void> {
     const s = this.state
     if (!agreed(this.app, s.checkPayShow)) return
-    const res = await this.Request.post<SubmitAnswer>(this.api.mhapi.newSubmit, {
+    const res = await this.Request.post(this.api.mhapi.newSubmit, {
       user_d_id: s.discountId,
       box_id: s.boxId,
       pay_mode: s.tabIndex,

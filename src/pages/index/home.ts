@@ -83,7 +83,7 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<{ box_list?: BoxSummary[] }>(this.api.mhapi.mangheList, {
+    const res = await this.Request.get(this.api.mhapi.mangheList, {
       cat_id: 0,
       limit: 80,
     })

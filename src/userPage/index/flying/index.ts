@@ -62,10 +62,6 @@ interface ChessAnswer {
   order_id?: number | string
 }
 
-interface PrizeAnswer {
-  list?: Record<string, { prize?: { prize_icon?: string; price?: number | string }[] }>
-}
-
 export default class FlyingScreen extends Screen<FlyingState> {
   state = reactive<FlyingState>({
     boxes: [],
@@ -156,7 +152,7 @@ export default class FlyingScreen extends Screen<FlyingState> {
   }
 
   private async showPrize(): Promise<void> {
-    const res = await this.Request.get<PrizeAnswer>(this.api.mhapi.payOrderSu, {
+    const res = await this.Request.get(this.api.mhapi.payOrderSu, {
       order_id: this.state.orderId,
     })
     const prize = res.data?.list?.[0]?.prize?.[0]
