@@ -59,7 +59,7 @@ export async function topUp(
   providerCode: number,
   keep?: (order: PayOrder) => void,
 ): Promise<boolean> {
-  const res = await app.Request.post<PayOrder>(app.api.user.submitOrder, params, {
+  const res = await app.Request.post(app.api.user.submitOrder, params, {
     loading: '正在加载中....',
   })
   const order: Partial<PayOrder> | undefined = res.data

@@ -4,7 +4,9 @@
 import type { Api } from '../api'
 import type { Endpoint, Method } from './endpoint'
 import { index } from './indexGroup'
+import { mall } from './mall'
 import { mhapi } from './mhapi'
+import { user } from './user'
 
 export type { Envelope } from './envelope'
 export type { Id, NoParams } from './endpoint'
@@ -12,6 +14,8 @@ export type { Id, NoParams } from './endpoint'
 export const contract = {
   ...index,
   ...mhapi,
+  ...mall,
+  ...user,
 }
 
 export type Contract = typeof contract

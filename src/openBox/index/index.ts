@@ -413,7 +413,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   async showGoods(prize: PrizeRecord): Promise<void> {
     this.state.popupImg = ''
     this.state.detailShow = true
-    const res = await this.Request.get<{ goods: GoodsRecord }>(this.api.mall.detail, {
+    const res = await this.Request.get(this.api.mall.detail, {
       goods_id: prize.goods_id,
     })
     const goods = res.data?.goods

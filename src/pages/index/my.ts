@@ -178,7 +178,7 @@ export default class MyScreen extends Screen<MyState> {
     const res = await this.Request.get(this.api.index.loginStatus)
     if (Number(res.data?.status) === 1) {
       this.state.loginStatus = true
-      const user = await this.Request.get<UserAnswer>(this.api.user.index)
+      const user = await this.Request.get(this.api.user.index)
       if (user.data?.userInfo) {
         this.state.arrList = user.data
         this.state.percent = vipPercent(user.data.userInfo)
@@ -291,7 +291,7 @@ export default class MyScreen extends Screen<MyState> {
 
   /** The invite popup bound a code: the profile now says so. */
   async arrData(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     if (res.code !== 406 && res.data?.userInfo) this.state.arrList = res.data
   }
 }

@@ -44,7 +44,7 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
   }
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     const info = res.data?.userInfo
     if (!info) return
     this.state.nickname = String(info.nickname ?? '')

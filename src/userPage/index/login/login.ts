@@ -20,11 +20,6 @@ export interface LoginState {
   countdown: number
 }
 
-interface LoginAnswer {
-  access_token?: string
-  userId?: number | string
-}
-
 const SWITCH_DELAY_MS = 800
 const HOME = '/pages/index/home'
 
@@ -107,7 +102,7 @@ export default class LoginScreen extends Screen<LoginState> {
       this.ui.toast('验证码不能为空', { icon: 'none' })
       return
     }
-    const res = await this.Request.post<LoginAnswer>(this.api.user.doLogin, {
+    const res = await this.Request.post(this.api.user.doLogin, {
       mobile: s.nameValue,
       captcha: s.passwordValue,
       invite_code: this.store.get('fatherID'),

@@ -39,7 +39,7 @@ export default class InformationScreen extends Screen<InformationState> {
     this.state,
     { page: 'page', list: 'messagesList', flag: 'more', loading: 'loading' },
     async (page) => {
-      const res: MessagesPage = await this.Request.get<unknown>(this.api.user.messages, { page })
+      const res: MessagesPage = await this.Request.get(this.api.user.messages, { page })
       const total = totalOf(res)
       return {
         list: listOf<Message>(res.data) ?? [],

@@ -21,7 +21,7 @@ export default class PacketCreateScreen extends Screen<PacketCreateState> {
   private lastTap: number | null = null
 
   override async onLoad(): Promise<void> {
-    const res = await this.Request.get<{ userInfo?: { integral?: number | string } }>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     if (res.data?.userInfo) this.state.yueNum = res.data.userInfo.integral ?? 0
   }
 

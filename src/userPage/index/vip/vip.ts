@@ -35,7 +35,7 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   async getUser(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     // a redirect to the login screen leaves the profile as it was
     if (res.code === 406 || !res.data?.userInfo) return
     const s = this.state
@@ -46,7 +46,7 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   async getRules(): Promise<void> {
-    const res = await this.Request.get<{ list?: VipRule[] }>(this.api.user.getVipRule)
+    const res = await this.Request.get(this.api.user.getVipRule)
     if (Array.isArray(res.data?.list)) this.state.dengjiList = res.data.list
   }
 
