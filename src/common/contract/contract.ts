@@ -6,6 +6,7 @@ import type { Endpoint, Method } from './endpoint'
 import { index } from './indexGroup'
 import { mall } from './mall'
 import { mhapi } from './mhapi'
+import { order } from './order'
 import { user } from './user'
 
 export type { Envelope } from './envelope'
@@ -16,6 +17,7 @@ export const contract = {
   ...mhapi,
   ...mall,
   ...user,
+  ...order,
 }
 
 export type Contract = typeof contract

@@ -10,7 +10,7 @@ export default class PickUpGoodsScreen extends Screen<SelectionState> {
   readonly selection = new SelectionList(
     this.state,
     async (page) => {
-      const res = await this.Request.get<{ list?: WarehouseItem[] }>(this.api.order.exchangeList, { page })
+      const res = await this.Request.get(this.api.order.exchangeList, { page })
       return listOf<WarehouseItem>(res.data?.list)
     },
     this.ui,
