@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { CodeCountdown, COUNTDOWN_S } from '../../common/codeCountdown'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
-import type { UserAnswer } from '../../pages/index/my'
 
 export interface InfoIndexState {
   /** "1" = bind a mobile number, "2" = change the nickname */

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
-import type { UserAnswer } from '../../pages/index/my'
 
 export interface SafetyState {
   avatar: string
