@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { OpeningRecordsParams } from '../../common/contract/zengli'
 import type { Query } from '../../common/route'
 import { listOf, Paging } from '../../common/paging'
 import { Screen } from '../../common/screen'
@@ -59,9 +60,9 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
     this.state,
     { page: 'page', list: 'recoredList', flag: 'more' },
     async (page) => {
-      const params: Record<string, unknown> = { page }
+      const params: OpeningRecordsParams = { page }
       if (this.state.date.result) params.date = this.state.date.result
-      const res = await this.Request.post<RecordsPage>(this.api.zengli.kaihe, params)
+      const res = await this.Request.post(this.api.zengli.kaihe, params)
       const data = res.data
       if (res.code !== 0 || !data) return null
       return {

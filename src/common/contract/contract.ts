@@ -5,9 +5,12 @@ import type { Api } from '../api'
 import type { Endpoint, Method } from './endpoint'
 import { index } from './indexGroup'
 import { mall } from './mall'
+import { jiangpin } from './jiangpin'
+import { kefu } from './kefu'
 import { mhapi } from './mhapi'
 import { order } from './order'
 import { user } from './user'
+import { zengli } from './zengli'
 
 export type { Envelope } from './envelope'
 export type { Id, NoParams } from './endpoint'
@@ -18,6 +21,9 @@ export const contract = {
   ...mall,
   ...user,
   ...order,
+  ...kefu,
+  ...zengli,
+  ...jiangpin,
 }
 
 export type Contract = typeof contract

@@ -229,7 +229,7 @@ export default class MyScreen extends Screen<MyState> {
 
   /** "签到福利": the week's sign-in list, then the dialog. */
   async getSign(): Promise<void> {
-    const res = await this.Request.get<SignList>(this.api.jiangpin.getSign)
+    const res = await this.Request.get(this.api.jiangpin.getSign)
     if (res.code !== 0 || !res.data) return
     this.state.signListL = res.data
     this.state.singShow = true

@@ -66,7 +66,7 @@ export default class PromotionScreen extends Screen<PromotionState> {
 
   /** Loads the partner record; a user who is not a partner is refused and keeps the form. */
   async getInfo(): Promise<void> {
-    const res = await this.Request.get<{ data?: PartnerRecord }>(this.api.jiangpin.partnerInfo, {
+    const res = await this.Request.get(this.api.jiangpin.partnerInfo, {
       time: this.state.dataTime,
     })
     // a redirect to the login carries no record: nothing to show
