@@ -2,6 +2,9 @@
 // One table per group of the endpoint table, keyed by path; the request client types its calls from
 // it, and the demo server's router refuses a handler under another method.
 import type { Api } from '../api'
+import { baoshi } from './baoshi'
+import { blend } from './blend'
+import { box } from './box'
 import type { Endpoint, Method } from './endpoint'
 import { index } from './indexGroup'
 import { mall } from './mall'
@@ -9,6 +12,7 @@ import { jiangpin } from './jiangpin'
 import { kefu } from './kefu'
 import { mhapi } from './mhapi'
 import { order } from './order'
+import { ranking } from './ranking'
 import { user } from './user'
 import { zengli } from './zengli'
 
@@ -24,6 +28,10 @@ export const contract = {
   ...kefu,
   ...zengli,
   ...jiangpin,
+  ...baoshi,
+  ...blend,
+  ...box,
+  ...ranking,
 }
 
 export type Contract = typeof contract

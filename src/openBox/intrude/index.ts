@@ -55,10 +55,10 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   async getBoxList(): Promise<void> {
-    const res = await this.Request.get<{ box_list?: StoreyBox[] }>(this.api.box.storey)
+    const res = await this.Request.get(this.api.box.storey)
     const boxes = Array.isArray(res.data?.box_list) ? res.data.box_list.map((b) => ({ ...b })) : []
     this.state.boxList = boxes
-    const progress = await this.Request.get<{ list?: StoreyProgress[] }>(this.api.box.userStorey)
+    const progress = await this.Request.get(this.api.box.userStorey)
     const list = Array.isArray(progress.data?.list) ? progress.data.list : []
     for (const box of boxes) {
       // same type and value: a storey id 3 is not the storey "3"
@@ -69,7 +69,7 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   async getRanking(): Promise<void> {
-    const res = await this.Request.get<{ list?: TowerRankRow[] }>(this.api.ranking.storey)
+    const res = await this.Request.get(this.api.ranking.storey)
     if (res.code === 0) this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

@@ -18,11 +18,6 @@ export interface RankingListState {
   loaded: boolean
 }
 
-interface RankingAnswer {
-  list?: RankPlayer[]
-  guanzhu?: { nickname?: string; num?: number | string }
-}
-
 /** Podium places from left to right: second, first (raised), third. */
 export const PODIUM_ORDER = [1, 0, 2] as const
 
@@ -39,7 +34,7 @@ export default class RankingListScreen extends Screen<RankingListState> {
 
   override async onLoad(): Promise<void> {
     try {
-      const res = await this.Request.get<RankingAnswer>(this.api.ranking.storey)
+      const res = await this.Request.get(this.api.ranking.storey)
       if (res.code !== 0) return
       this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
       this.state.bzName = res.data?.guanzhu?.nickname ?? ''

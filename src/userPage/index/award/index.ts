@@ -36,7 +36,7 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<{ data?: LuckyBox[] }>(this.api.box.mybox)
+    const res = await this.Request.get(this.api.box.mybox)
     if (res.code === 0) this.state.boxList = Array.isArray(res.data?.data) ? res.data.data : []
   }
 
@@ -46,7 +46,7 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   private async sendOpenBox(box: LuckyBox): Promise<void> {
-    const res = await this.Request.get<{ prize?: { prize_icon?: string } }>(this.api.box.open, { id: box.id })
+    const res = await this.Request.get(this.api.box.open, { id: box.id })
     if (res.code !== 0) return
     this.state.pupImg = res.data?.prize?.prize_icon ?? ''
     this.state.daojuShow = true

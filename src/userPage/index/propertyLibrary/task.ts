@@ -45,7 +45,7 @@ export default class TaskScreen extends Screen<TaskState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<DrawTask[]>(this.api.ranking.getDrawReward)
+    const res = await this.Request.get(this.api.ranking.getDrawReward)
     if (res.code === 0 && Array.isArray(res.data)) this.state.typeList = res.data
   }
 
