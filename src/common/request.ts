@@ -5,7 +5,6 @@ import { bearer, callHeaders, callUrl, type Params } from './requestForm'
 import type { Envelope } from './contract/envelope'
 import type {
   AnswerOf,
-  ApiPath,
   ContractPath,
   GetPath,
   NoParams,
@@ -58,9 +57,6 @@ export type CallArgs<P extends ContractPath> =
   NoParams extends ParamsOf<P>
     ? [params?: ParamsOf<P>, options?: RequestOptions]
     : [params: ParamsOf<P>, options?: RequestOptions]
-
-/** Paths of the table the contract does not type yet. */
-type UntypedPath = Exclude<ApiPath, ContractPath>
 
 export interface AssetUploadOptions<D> {
   /** how many pictures may be picked at once (default 1) */
@@ -140,13 +136,11 @@ export class RequestClient {
   }
 
   post<P extends PostPath>(path: P, ...args: CallArgs<P>): Promise<Envelope<AnswerOf<P>>>
-  post<D = any>(path: UntypedPath, params?: Params, options?: RequestOptions): Promise<Envelope<D>>
   post(path: string, params: object = {}, options: RequestOptions = {}): Promise<Envelope<unknown>> {
     return this.send('POST', this.url(path), JSON.stringify(params), options)
   }
 
   get<P extends GetPath>(path: P, ...args: CallArgs<P>): Promise<Envelope<AnswerOf<P>>>
-  get<D = any>(path: UntypedPath, params?: Params, options?: RequestOptions): Promise<Envelope<D>>
   get(path: string, params: object = {}, options: RequestOptions = {}): Promise<Envelope<unknown>> {
     return this.send('GET', this.url(path, params as Params), undefined, options)
   }
@@ -193,7 +187,6 @@ export class RequestClient {
    * user picked nothing; a refused or failed upload is toasted and rejects.
    */
   async uploadFile<P extends UploadPath>(path: P): Promise<Envelope<AnswerOf<P>> | undefined>
-  async uploadFile<D = any>(path: UntypedPath): Promise<Envelope<D> | undefined>
   async uploadFile(path: string): Promise<Envelope<unknown> | undefined> {
     const files = await this.deps.imagePicker.pick({
       count: 1,

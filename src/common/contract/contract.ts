@@ -5,15 +5,20 @@ import type { Api } from '../api'
 import { baoshi } from './baoshi'
 import { blend } from './blend'
 import { box } from './box'
+import { discount } from './discount'
 import type { Endpoint, Method } from './endpoint'
+import { flying } from './flying'
 import { index } from './indexGroup'
 import { mall } from './mall'
 import { jiangpin } from './jiangpin'
 import { kefu } from './kefu'
 import { mhapi } from './mhapi'
 import { order } from './order'
+import { packet } from './packet'
+import { present } from './present'
 import { ranking } from './ranking'
 import { user } from './user'
+import { welfare } from './welfare'
 import { zengli } from './zengli'
 
 export type { Envelope } from './envelope'
@@ -32,6 +37,11 @@ export const contract = {
   ...blend,
   ...box,
   ...ranking,
+  ...welfare,
+  ...packet,
+  ...present,
+  ...flying,
+  ...discount,
 }
 
 export type Contract = typeof contract

@@ -133,11 +133,7 @@ export class BalanceDetail {
 
   async openDiscounts(): Promise<void> {
     this.state.discountsDialog = true
-    const res = await this.app.Request.get<{ list: Coupon[] }>(
-      this.app.api.present.myuse,
-      {},
-      { loading: '加载中' },
-    )
+    const res = await this.app.Request.get(this.app.api.present.myuse, {}, { loading: '加载中' })
     if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

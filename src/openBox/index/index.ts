@@ -369,11 +369,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   async openDiscounts(): Promise<void> {
     this.state.discountsDialog = true
-    const res = await this.Request.get<{ list: DiscountCard[] }>(
-      this.api.discount.my,
-      {},
-      { loading: '加载中' },
-    )
+    const res = await this.Request.get(this.api.discount.my, {}, { loading: '加载中' })
     if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

@@ -72,9 +72,7 @@ export default class HomeScreen extends Screen<HomeState> {
   async checkPresents(): Promise<void> {
     const status = await this.Request.get(this.api.index.loginStatus)
     if (Number(status.data?.status) !== 1) return
-    const res = await this.Request.get<{ is_lingqu?: number | string; list?: PresentRecord[] }>(
-      this.api.present.pop,
-    )
+    const res = await this.Request.get(this.api.present.pop)
     const list = res.data?.list
     if (res.code === 0 && Number(res.data?.is_lingqu) === 0 && Array.isArray(list) && list.length > 0) {
       this.state.discountsList = list

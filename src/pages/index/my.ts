@@ -272,7 +272,7 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   private async sendReceivePacket(): Promise<void> {
-    const res = await this.Request.get<{ data?: { integral?: number | string } }>(this.api.packet.receive, {
+    const res = await this.Request.get(this.api.packet.receive, {
       id: this.state.packetId,
     })
     if (res.code !== 0) return

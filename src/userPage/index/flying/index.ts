@@ -57,11 +57,6 @@ function toCell(v: unknown): number {
   return Number.isInteger(n) && n >= 0 && n <= CELLS ? n : 0
 }
 
-interface ChessAnswer {
-  dian?: number | string
-  order_id?: number | string
-}
-
 export default class FlyingScreen extends Screen<FlyingState> {
   state = reactive<FlyingState>({
     boxes: [],
@@ -84,7 +79,7 @@ export default class FlyingScreen extends Screen<FlyingState> {
 
   /** Takes the token's cell from the server. */
   async getNow(): Promise<void> {
-    const res = await this.Request.get<{ ceng?: number | string }>(this.api.flying.now)
+    const res = await this.Request.get(this.api.flying.now)
     this.state.numVlaue = toCell(res.data?.ceng)
   }
 
@@ -103,7 +98,7 @@ export default class FlyingScreen extends Screen<FlyingState> {
     s.lastClickTime = now
     if (s.isDicing) return
     // the throttle above keeps its toast; a roll still on its way past it sends nothing more
-    const res = await this.inFlight('flyingRoll', () => this.Request.get<ChessAnswer>(this.api.flying.chess))
+    const res = await this.inFlight('flyingRoll', () => this.Request.get(this.api.flying.chess))
     if (!res || res.code !== 0 || this.isUnloaded) return
     const dian = Number(res.data?.dian)
     // a roll outside 1..6 cannot be walked; the next show takes the server's cell

@@ -29,7 +29,7 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   override async onLoad(): Promise<void> {
     const res = await this.Request.get(this.api.welfare.popup)
     if (res.code !== 0 || !Array.isArray(res.data?.list)) return
-    this.state.pupopList = res.data.list.map((n: Omit<WinningNotice, 'pupShow'>) => ({ ...n, pupShow: true }))
+    this.state.pupopList = res.data.list.map((n) => ({ ...n, pupShow: true }))
   }
 
   override onShow(): Promise<void> {
