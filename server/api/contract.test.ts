@@ -22,4 +22,24 @@ describe('the demo server against the client contract', () => {
       .filter((route) => !routes.has(route))
     expect(missing).toEqual([])
   })
+
+  it('refuses at compile time a handler under another method, and takes paths the client never calls', () => {
+    const routes: string[] = []
+    const r: ApiRouter = {
+      get: (path) => void routes.push(`GET ${path}`),
+      post: (path) => void routes.push(`POST ${path}`),
+    }
+    // @ts-expect-error the client posts an opening
+    r.get('box/openSubmit', () => ({}))
+    // @ts-expect-error the client asks the sign-in state with a GET
+    r.post('default/loginStatus', () => ({}))
+    r.post('upload/file', () => ({}))
+    r.post('pay/notify', () => ({}))
+    expect(routes).toEqual([
+      'GET box/openSubmit',
+      'POST default/loginStatus',
+      'POST upload/file',
+      'POST pay/notify',
+    ])
+  })
 })
