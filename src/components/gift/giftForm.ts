@@ -31,7 +31,7 @@ export function giftFields(): GiftFields {
 /** Searching the receiver and sending the gift, for the gift screen and the order details alike. */
 export class GiftForm {
   constructor(
-    private readonly host: Screen<any>,
+    private readonly host: Screen<object>,
     private readonly state: GiftFields,
   ) {}
 

@@ -110,7 +110,7 @@ export class ResultIndex {
   private sounds: AudioPlayer[] = []
 
   constructor(
-    private host: Screen<any>,
+    private host: Screen<object>,
     private props: () => ResultProps,
   ) {
     this.player = host.app.platform.svga.create()
