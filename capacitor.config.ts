@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { NATIVE_COLORS } from './src/styles/tokens'
 
 // The native shells load the built client from dist/ inside the app. `npm run build:phone` passes the
 // service's site root and WeChat's app id in the environment of `cap sync`.
@@ -9,7 +10,7 @@ const config: CapacitorConfig = {
   appId: 'com.quorvex.app',
   appName: 'Quorvex',
   webDir: 'dist',
-  backgroundColor: '#14152b',
+  backgroundColor: NATIVE_COLORS.bg,
   // the demo server on this machine over plain HTTP: an Android emulator reaches it through `adb reverse`
   ...(domain?.startsWith('http://') ? { server: { cleartext: true } } : {}),
   ios: {
@@ -26,11 +27,11 @@ const config: CapacitorConfig = {
       // the app hides it once home has painted; this is the limit should start-up fail
       launchAutoHide: true,
       launchShowDuration: 10000,
-      backgroundColor: '#14152b',
+      backgroundColor: NATIVE_COLORS.bg,
     },
     StatusBar: {
       style: 'DARK',
-      backgroundColor: '#282944',
+      backgroundColor: NATIVE_COLORS.bar,
     },
     // WeChat answers the app through the Universal Link under /app/ on iOS
     ...(wechatAppId && domain

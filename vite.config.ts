@@ -6,6 +6,7 @@ import { contentSecurityPolicy } from './src/common/csp'
 import { pwa } from './vite.pwa'
 import { iconSubset } from './build/iconSubset.js'
 import { earlyStart } from './build/earlyStart.js'
+import { noTestData } from './build/testData.js'
 import { checkDomain } from './build/domain.js'
 
 export default defineConfig(({ mode }) => {
@@ -35,6 +36,8 @@ export default defineConfig(({ mode }) => {
         },
       },
       pwa(env),
+      // fixtures and test helpers stay out of what users download
+      noTestData(import.meta.dirname),
     ],
     build: {
       outDir: 'dist',

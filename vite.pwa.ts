@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import { NATIVE_COLORS } from './src/styles/tokens'
 import { USER_FILES_CACHE, USER_FILES_PATH } from './src/platform/browser/userFiles'
 
 /** Cap of the run-time caches of asset-server files, in entries (least recently used go first). */
@@ -69,8 +70,8 @@ export function pwa(env: Record<string, string | undefined>) {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#282944',
-      background_color: '#14152b',
+      theme_color: NATIVE_COLORS.bar,
+      background_color: NATIVE_COLORS.bg,
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,30 +1,28 @@
 // Screenshots every route of the screen table as an Android phone (375 x 812, scale 2, touch), signed in,
-// into a folder; with a second folder of an earlier sweep it lists the routes whose pictures differ most.
-// A check by eye, not a test.
+// into a folder; with a second folder of an earlier sweep it counts, route by route, the pixels that differ.
+// The page's clock and the demo data's stand still, animations are finished and Math.random is seeded, so
+// two sweeps of the same build give the same pictures.
 // Run: npx tsx bench/sweep.ts OUT_DIR [EARLIER_DIR]   (serves the last build in dist/, or CLIENT_DIR)
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import { demoToken, PHONE, startRig } from './phone'
+import { createStore } from '../server/store'
 import { screenTable } from '../src/common/screens'
 import { SAMPLE_QUERY } from './routes'
 
+/** The moment the page clock shows during a sweep. */
+const SWEEP_TIME = new Date('2027-01-01T10:00:00+08:00')
+
 const fileOf = (route: string) => route.replace(/\//g, '__') + '.png'
 
-/** Share of pixels that differ clearly between two screenshots of the same size. */
-function difference(a: string, b: string): number {
+/** Pixels that differ at all between two screenshots (every pixel when the sizes differ). */
+function differingPixels(a: string, b: string): number {
   const x = PNG.sync.read(readFileSync(a))
   const y = PNG.sync.read(readFileSync(b))
-  if (x.width !== y.width || x.height !== y.height) return 1
-  let off = 0
-  for (let i = 0; i < x.data.length; i += 4) {
-    const d =
-      Math.abs(x.data[i] - y.data[i]) +
-      Math.abs(x.data[i + 1] - y.data[i + 1]) +
-      Math.abs(x.data[i + 2] - y.data[i + 2])
-    if (d > 48) off++
-  }
-  return off / (x.width * x.height)
+  if (x.width !== y.width || x.height !== y.height) return Math.max(x.width * x.height, y.width * y.height)
+  return pixelmatch(x.data, y.data, null, x.width, x.height, { threshold: 0, includeAA: true })
 }
 
 async function main() {
@@ -33,17 +31,25 @@ async function main() {
   mkdirSync(out, { recursive: true })
   const rig = await startRig()
   const { base } = rig
+  // the demo data's own clock stands still too, and its draws are seeded: record times and picks come out alike
+  rig.app.state.store = createStore(1, { now: () => SWEEP_TIME.getTime() / 1000, drawSeed: 1 })
   try {
     const token = await demoToken(base, '13900001234')
-    const context = await rig.browser.newContext(PHONE)
+    const context = await rig.browser.newContext({ ...PHONE, timezoneId: 'Asia/Shanghai' })
     await context.addInitScript((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
+    // the same random numbers on every load: shuffles and picks come out alike
+    await context.addInitScript(() => {
+      let s = 1
+      Math.random = () => ((s = (s * 16807) % 2147483647) - 1) / 2147483646
+    })
     const page = await context.newPage()
+    await page.clock.setFixedTime(SWEEP_TIME)
     for (const { route } of screenTable) {
       const q = SAMPLE_QUERY[route]
       await page.goto(`${base}#/${route}${q ? '?' + q : ''}`)
       await page.reload({ waitUntil: 'networkidle' })
       await page.waitForTimeout(600)
-      await page.screenshot({ path: join(out, fileOf(route)) })
+      await page.screenshot({ path: join(out, fileOf(route)), animations: 'disabled' })
     }
   } finally {
     await rig.close()
@@ -55,12 +61,14 @@ async function main() {
         [
           route,
           existsSync(join(earlier, fileOf(route)))
-            ? difference(join(earlier, fileOf(route)), join(out, fileOf(route)))
-            : 1,
+            ? differingPixels(join(earlier, fileOf(route)), join(out, fileOf(route)))
+            : Infinity,
         ] as const,
     )
     .sort((a, b) => b[1] - a[1])
-  for (const [route, d] of rows) console.log(`${(d * 100).toFixed(2).padStart(6)} %  ${route}`)
+  for (const [route, d] of rows) console.log(`${String(d).padStart(9)} px  ${route}`)
+  const same = rows.filter(([, d]) => d === 0).length
+  console.log(`${same} of ${rows.length} routes pixel-identical`)
 }
 
 await main()

@@ -11,6 +11,7 @@ const FILE = 'early.js'
  */
 export function earlyStart(): Plugin {
   let config: ResolvedConfig
+  const domain = () => config.env.VITE_DOMAIN as string | undefined
   return {
     name: 'early-start',
     configResolved(resolved) {
@@ -47,7 +48,12 @@ export function earlyStart(): Plugin {
       // the dev server serves the module as it is
       ctx.server
         ? { tag: 'script', attrs: { type: 'module', src: '/' + ENTRY }, injectTo: 'head' }
-        : { tag: 'script', attrs: { src: './' + FILE, async: true }, injectTo: 'head' },
+        : {
+            tag: 'script',
+            // the domain it was built for, which the shells' sync checks against the one it syncs for
+            attrs: { src: './' + FILE, async: true, ...(domain() ? { 'data-domain': domain() } : {}) },
+            injectTo: 'head',
+          },
     ],
   }
 }

@@ -25,6 +25,7 @@ import { ASSETS, type AssetBase } from './assets/manifest'
 import { HOOK_MODULES } from './testhooks'
 import { createHookRouter } from './testhooks/router'
 import { registerDelayHook } from './testhooks/delay'
+import { registerFlakyHook } from './testhooks/flaky'
 import { registerRefuseHook } from './testhooks/refuse'
 import { registerPayProvider } from './pay'
 import { serveAssetHostUpload, serveUploads } from './api/upload'
@@ -190,6 +191,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const hooks = createHookRouter(app, state)
     for (const mod of HOOK_MODULES) mod.register(hooks)
     registerDelayHook(app)
+    registerFlakyHook(app)
     registerRefuseHook(app)
   }
 

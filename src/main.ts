@@ -17,6 +17,9 @@ import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
+import { NATIVE_COLORS } from './styles/tokens'
+// last, after the styles of the Vant components imported above, whose defaults its theme overrides
+import './styles/tokens.css'
 
 // `pages` (home in the entry bundle, the other tabs on their own) ships first; the other groups are chunks.
 const groups: Record<ScreenGroup, () => Promise<ScreenGroupModules>> = {
@@ -104,6 +107,6 @@ function run(shell: NativeShell | null): void {
 
 if (native?.isNativePlatform?.()) {
   import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: '#282944' }))
+    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: NATIVE_COLORS.bar }))
     .then(run, (err) => console.error('native start-up failed', err))
 } else run(null)

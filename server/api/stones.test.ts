@@ -51,19 +51,19 @@ const goodsAt = (level: number): StoneGoods => store.stones.goods.find((g) => g.
 
 describe('stone balance and record', () => {
   it('a new account starts with the welcome stones, shown by the profile and the record', async () => {
+    const before = store.now()
     const { token } = user()
+    const after = store.now()
     const profile = await call<any>(app, 'GET user/index', {}, token)
     expect(profile.data.userInfo.definite).toBe(STONES_WELCOME)
     const logs = await call<any>(app, 'GET definite/logs', {}, token)
     expect(logs.data.definite).toBe(STONES_WELCOME)
     expect(logs.data.list).toEqual([
-      expect.objectContaining({
-        type: 1,
-        type_name: '+',
-        definite: STONES_WELCOME,
-        create_time: store.now(),
-      }),
+      expect.objectContaining({ type: 1, type_name: '+', definite: STONES_WELCOME }),
     ])
+    // stamped when the account was made, whichever second that fell in
+    expect(logs.data.list[0].create_time).toBeGreaterThanOrEqual(before)
+    expect(logs.data.list[0].create_time).toBeLessThanOrEqual(after)
   })
 
   it('`search` keeps the movements of that day only, and refuses a text that is not a day', async () => {

@@ -2,6 +2,8 @@ import { collectScreens } from '../common/screenModules'
 
 export default collectScreens(
   'commodity/',
-  import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./commodity.group.ts'], { eager: true }),
+  import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./**/*.fixtures.ts', '!./commodity.group.ts'], {
+    eager: true,
+  }),
   import.meta.glob('./**/*.vue', { eager: true }),
 )

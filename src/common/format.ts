@@ -12,6 +12,11 @@ export function formatDay(seconds: number | string): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
+/** The day text the records are filtered by: "YYYY-MM-DD". */
+export function dayText(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
 type Amount = number | string
 /** One term of a money sum: an amount, or an amount times a count. */
 export type MoneyTerm = Amount | readonly [Amount, Amount]

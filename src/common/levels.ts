@@ -1,7 +1,13 @@
 // Prize levels 0..3; anything else is shown as the top level.
 
 export const LEVEL_NAMES = ['普通', '恒星级', '宇宙级', '不朽级'] as const
-export const LEVEL_COLORS = ['#6DEBFF', '#9A2DEF', '#D5A122', '#F81E1E'] as const
+// the colours themselves are the --q-level-* tokens; these are for style bindings
+export const LEVEL_COLORS = [
+  'var(--q-level-0)',
+  'var(--q-level-1)',
+  'var(--q-level-2)',
+  'var(--q-level-3)',
+] as const
 
 export type LevelIndex = 0 | 1 | 2 | 3
 

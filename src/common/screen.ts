@@ -1,7 +1,6 @@
-import { InFlight, type GuardedAction } from './inFlight'
+import { Controller } from './controller'
 import type { Query } from './route'
 import type { AppServices } from './services'
-import type { MessageUi } from './loading'
 
 type TimerId = ReturnType<typeof globalThis.setTimeout>
 
@@ -9,7 +8,7 @@ type TimerId = ReturnType<typeof globalThis.setTimeout>
  * A screen's controller: a state record, lifecycle hooks and actions.
  * Timers and listeners started through the helpers below end when the screen unloads.
  */
-export abstract class Screen<S extends object = Record<string, unknown>> {
+export abstract class Screen<S extends object = Record<string, unknown>> extends Controller {
   abstract state: S
   /** the route this instance was opened with (set by the navigator) */
   route = ''
@@ -18,41 +17,18 @@ export abstract class Screen<S extends object = Record<string, unknown>> {
   private intervals = new Set<TimerId>()
   private disposers: (() => void)[] = []
   private unloaded = false
-  /** guarded actions on their way; views read `screen.busy.<action>` */
-  private readonly inFlightActions = new InFlight()
 
-  constructor(readonly app: AppServices) {}
+  constructor(readonly app: AppServices) {
+    super()
+  }
 
   onLoad(_query: Query): void | Promise<void> {}
   onShow(): void | Promise<void> {}
   onHide(): void | Promise<void> {}
   onUnload(): void | Promise<void> {}
 
-  get Request() {
-    return this.app.Request
-  }
-  get api() {
-    return this.app.api
-  }
-  get nav() {
-    return this.app.nav
-  }
-  /** Messages and confirms; the loading indicator is held through `Request.loading`, which always lets go. */
-  get ui(): MessageUi {
-    return this.app.platform.ui
-  }
   get store() {
     return this.app.platform.store
-  }
-
-  /** Which guarded actions are on their way, for the view to show a busy button. */
-  get busy(): InFlight['busy'] {
-    return this.inFlightActions.busy
-  }
-
-  /** Runs an action that moves money, items or state; taps while it is on its way are ignored. */
-  protected inFlight<R>(key: GuardedAction, fn: () => R | Promise<R>): Promise<R | undefined> {
-    return this.inFlightActions.run(key, fn)
   }
 
   get isUnloaded(): boolean {

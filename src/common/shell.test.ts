@@ -91,4 +91,16 @@ describe('noMultipleClicks', () => {
     expect(guard('pay', () => runs.push('d'))).toBe(true)
     expect(runs).toEqual(['a', 'c', 'd'])
   })
+
+  it('keeps a long window while shorter ones around it end', () => {
+    let now = 0
+    const guard = createGuard(() => now)
+    expect(guard('roll', () => {}, 5000)).toBe(true)
+    expect(guard('bind', () => {}, 1000)).toBe(true)
+    now = 4999
+    expect(guard('bind', () => {}, 1000)).toBe(true)
+    expect(guard('roll', () => {}, 5000)).toBe(false)
+    now = 5000
+    expect(guard('roll', () => {}, 5000)).toBe(true)
+  })
 })

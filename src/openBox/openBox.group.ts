@@ -2,6 +2,8 @@ import { collectScreens } from '../common/screenModules'
 
 export default collectScreens(
   'openBox/',
-  import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./openBox.group.ts'], { eager: true }),
+  import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./**/*.fixtures.ts', '!./openBox.group.ts'], {
+    eager: true,
+  }),
   import.meta.glob('./**/*.vue', { eager: true }),
 )

@@ -7,7 +7,13 @@ export default {
   'pages/index/home': { controller: HomeScreen, view: HomeView },
   ...collectLazyScreens(
     'pages/',
-    import.meta.glob(['./**/*.ts', '!./**/*.test.ts', '!./pages.group.ts', '!./index/home.ts']),
+    import.meta.glob([
+      './**/*.ts',
+      '!./**/*.test.ts',
+      '!./**/*.fixtures.ts',
+      '!./pages.group.ts',
+      '!./index/home.ts',
+    ]),
     import.meta.glob(['./**/*.vue', '!./index/home.vue']),
   ),
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type AddressManagementScreen from '../../userPage/index/addressManagement'
-import { addressFixture } from '../../userPage/index/addressFixtures'
+import { addressFixture } from '../../userPage/index/address.fixtures'
 import type CheckoutScreen from './index'
 
 const home = addressFixture({ id: 1, is_default: 1, province: '浙江省', province_id: '33' })

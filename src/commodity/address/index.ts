@@ -6,7 +6,7 @@ import { payShippingFee } from '../../common/payment'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { OrderId, WarehouseItem } from '../../common/warehouseItem'
-import type { AddressRecord } from '../../userPage/index/addressManagement'
+import type { AddressRecord } from '../../model/address'
 
 export interface ShippingAddress {
   province: string
@@ -62,8 +62,8 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
     create_order_id: 0,
   })
   readonly goods = new GoodList()
-  /** a submit (and what follows it) is on its way: further taps send nothing */
-  submitting = false
+  /** the screen is on its way to the orders list: further taps send nothing */
+  private leaving = false
   private shown = false
   /** only the newest preview's answer is shown */
   private readonly latestPreview = new Latest()
@@ -148,19 +148,12 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   }
 
   private async sendSubmit(): Promise<void> {
-    if (this.submitting) return
+    if (this.leaving) return
     if (!this.hasAddress) {
       this.ui.toast('请选择收获地址')
       return
     }
-    this.submitting = true
-    let leaving = false
-    try {
-      leaving = await this.submitAndPay()
-    } finally {
-      // once the screen is on its way to the orders list, further taps stay ignored
-      if (!leaving) this.submitting = false
-    }
+    this.leaving = await this.submitAndPay()
   }
 
   /** Resolves true when the screen is leaving for the orders list. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
-import type { GiftRecord } from './index'
+import type { GiftRecord } from '../../model/giftRecord'
 
 export interface GiftDetailState {
   /** the record from the route, null when it did not parse */

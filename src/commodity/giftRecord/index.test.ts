@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type GiftRecordScreen from './index'
-import type { GiftRecord } from './index'
+import type { GiftRecord } from '../../model/giftRecord'
 
 const rec = (name: string): GiftRecord => ({
   prize_list: [{ prize_icon: 'x.png', prize_name: name, price: '9.90', num: 1 }],

@@ -2,7 +2,7 @@
 import type { LordRecord } from '../../components/mowang/index'
 import type { PrizeCard } from '../../components/resultIndex/index'
 import type { BoxRecord, LevelRecord, Lord, PrizeRecord, WinRecord } from '../../openBox/index/index'
-import type { BoxSummary } from '../../pages/index/home'
+import type { BoxSummary } from '../../model/box'
 import { get, post, type Id } from './endpoint'
 
 export interface BoxDetail {

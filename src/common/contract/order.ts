@@ -2,7 +2,7 @@
 import type { ShippingAddress } from '../../commodity/address/index'
 import type { OrderDetail } from '../../commodity/order/orderDetails'
 import type { GiftUser } from '../../components/gift/giftForm'
-import type { ShippingOrder } from '../../userPage/index/orderGoodsList/index'
+import type { ShippingOrder } from '../../model/shippingOrder'
 import type { Params } from '../requestForm'
 import type { WarehouseItem } from '../warehouseItem'
 import { get, post, type Id } from './endpoint'

@@ -1,9 +1,9 @@
 // The `user` group: the account, sign-in, profile, addresses, messages and records.
 import type { StoredValue } from '../../platform/types'
-import type { UserAnswer } from '../../pages/index/my'
+import type { UserAnswer } from '../../model/user'
 import type { InviteInfo } from '../../userPage/index/award/invitation'
 import type { MoneyRecord } from '../../userPage/index/balanceDetail/index'
-import type { AddressRecord } from '../../userPage/index/addressManagement'
+import type { AddressRecord } from '../../model/address'
 import type { RegionOption } from '../../userPage/index/addressEdit'
 import type { UploadedPicture } from '../../userPage/index/question/feedback'
 import type { Message } from '../../userPage/index/question/information'

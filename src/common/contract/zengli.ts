@@ -1,5 +1,5 @@
 // The `zengli` group: gifts given and boxes opened.
-import type { GiftRecord } from '../../commodity/giftRecord/index'
+import type { GiftRecord } from '../../model/giftRecord'
 import type { RecordsPage } from '../../commodity/unpackingRecord/index'
 import { get, post, type Id } from './endpoint'
 

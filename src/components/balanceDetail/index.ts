@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { agreed, topUp } from '../../common/payment'
-import type { AppServices } from '../../common/services'
-import { InFlight } from '../../common/inFlight'
+import { Embedded } from '../../common/embedded'
 
 export interface Package {
   rid: number
@@ -45,15 +44,14 @@ export function couponUsable(c: Coupon): boolean {
   return Number(c.is_expire) === 0 && Number(c.is_use) === 0
 }
 
-/**
- * The recharge form: the wallet's embedded panel and the recharge screen alike.
- * `getlist` tells the host that a payment went through.
- */
-export class BalanceDetail {
-  private readonly flight = new InFlight()
-  /** its guarded actions on their way, for the view */
-  readonly busy = this.flight.busy
-  state = reactive<RechargeFormState>({
+export interface RechargeProps {
+  /** tells the host that a payment went through */
+  getlist: () => void
+}
+
+/** The recharge form: the wallet's embedded panel and the recharge screen alike. */
+export class BalanceDetail extends Embedded<RechargeFormState, RechargeProps | void> {
+  readonly state = reactive<RechargeFormState>({
     preinstallList: PACKAGES.map((n) => ({ rid: n, num: n, price: n })),
     indexNum: -1,
     money: '',
@@ -70,11 +68,6 @@ export class BalanceDetail {
     couponShow: -1,
     order_id: '',
   })
-
-  constructor(
-    private readonly app: AppServices,
-    private readonly getlist: () => void = () => {},
-  ) {}
 
   /** The explanation article (rich text; the view sanitizes it). */
   async loadContent(): Promise<void> {
@@ -167,7 +160,7 @@ export class BalanceDetail {
 
   /** "立即支付": the server judges the amount and the coupon. */
   pay(): Promise<void> {
-    return this.flight.run('rechargePay', () => this.sendPay())
+    return this.inFlight('rechargePay', () => this.sendPay())
   }
 
   private async sendPay(): Promise<void> {
@@ -188,6 +181,6 @@ export class BalanceDetail {
         s.order_id = String(order.order_id ?? '')
       },
     )
-    if (paid) this.getlist()
+    if (paid && this.props) this.props.getlist()
   }
 }

@@ -1,30 +1,22 @@
 import { reactive } from 'vue'
 import { listOf } from '../../common/paging'
 import { SelectionList, selectionState, type SelectionState } from '../../common/selection'
-import type { AppServices } from '../../common/services'
+import { Embedded } from '../../common/embedded'
 import type { WarehouseItem } from '../../common/warehouseItem'
-import { InFlight } from '../../common/inFlight'
 
 /** The warehouse's treasure tab: locked prizes, unlocked in a batch. */
-export class Bxg {
-  private readonly flight = new InFlight()
-  /** its guarded actions on their way, for the view */
-  readonly busy = this.flight.busy
+export class Bxg extends Embedded<SelectionState> {
   readonly state = reactive<SelectionState>(selectionState())
-  readonly sel: SelectionList
-
-  constructor(private readonly app: AppServices) {
-    this.sel = new SelectionList(
-      this.state,
-      async (page) =>
-        listOf<WarehouseItem>(
-          (await app.Request.get(app.api.order.orderList, { page, status: 1 })).data?.list,
-        ),
-      app.platform.ui,
-      app.Request.loading,
-      '请选择商品',
-    )
-  }
+  readonly sel = new SelectionList(
+    this.state,
+    async (page) =>
+      listOf<WarehouseItem>(
+        (await this.Request.get(this.api.order.orderList, { page, status: 1 })).data?.list,
+      ),
+    this.ui,
+    this.Request.loading,
+    '请选择商品',
+  )
 
   getLsit(): Promise<void> {
     return this.sel.reload()
@@ -49,7 +41,7 @@ export class Bxg {
 
   /** "确定": a failure keeps the dialog and the selection as they are. */
   confirm(): Promise<void> {
-    return this.flight.run('treasureUnlock', () => this.sendConfirm())
+    return this.inFlight('treasureUnlock', () => this.sendConfirm())
   }
 
   private async sendConfirm(): Promise<void> {

@@ -1,8 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { listOf } from '../../common/paging'
-import type { AppServices } from '../../common/services'
+import { Embedded } from '../../common/embedded'
 import { GemPopup } from '../gemPopup/gemPopup'
-import { InFlight } from '../../common/inFlight'
 
 export const GEM_KINDS = [1, 2, 3, 4, 5] as const
 export const GEM_EXPLAIN_ROUTE = '/userPage/index/explain/index?id=133'
@@ -48,10 +47,7 @@ export function gemCounts(goods: GemGoods | undefined): number[] {
 }
 
 /** The warehouse's fragments tab: goods made of five gem kinds, compounding them, and gifts of fragments. */
-export class Gem {
-  private readonly flight = new InFlight()
-  /** its guarded actions on their way, for the view */
-  readonly busy = this.flight.busy
+export class Gem extends Embedded<GemState> {
   readonly state = reactive<GemState>({
     pendingName: 1,
     gemList: [],
@@ -67,8 +63,6 @@ export class Gem {
   })
   /** the gift popup; exists only while it is open */
   readonly child = shallowReactive<{ popup: GemPopup | null }>({ popup: null })
-
-  constructor(readonly app: AppServices) {}
 
   /** The goods the carousel shows, if any. */
   get shown(): GemGoods | undefined {
@@ -114,7 +108,7 @@ export class Gem {
 
   /** "立即合成" */
   compound(): Promise<void> {
-    return this.flight.run('gemCompound', () => this.sendCompound())
+    return this.inFlight('gemCompound', () => this.sendCompound())
   }
 
   private async sendCompound(): Promise<void> {
@@ -136,7 +130,9 @@ export class Gem {
     const goods = this.shown
     if (!goods) return
     this.state.gemId = goods.goods_id
-    const popup = markRaw(new GemPopup(this.app, goods.goods_id, (given) => this.closeGift(given)))
+    const popup = markRaw(
+      new GemPopup(this.host, { gemId: goods.goods_id, close: (given) => this.closeGift(given) }),
+    )
     this.child.popup = popup
     this.state.gemDialog = true
     await popup.load()

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { listOf } from '../../common/paging'
-import type { AppServices } from '../../common/services'
-import { InFlight } from '../../common/inFlight'
+import { Embedded } from '../../common/embedded'
 
 export const MESSAGE_MAX = 120
 
@@ -34,31 +33,25 @@ export interface GemPopupState {
 }
 
 /** The fragments tab's gift popup: pick fragments of one goods, find the receiver, send. */
-export class GemPopup {
-  private readonly flight = new InFlight()
-  /** its guarded actions on their way, for the view */
-  readonly busy = this.flight.busy
-  readonly state: GemPopupState
+export interface GemPopupProps {
+  gemId: number | string
+  /** asks the tab to close (and destroy) the popup; `given` after a gift went out */
+  close: (given?: boolean) => void | Promise<void>
+}
 
-  constructor(
-    private readonly app: AppServices,
-    gemId: number | string,
-    /** asks the tab to close (and destroy) the popup; `given` after a gift went out */
-    private readonly close: (given?: boolean) => void | Promise<void>,
-  ) {
-    this.state = reactive<GemPopupState>({
-      gemId,
-      gemList: [],
-      spanIndex: [],
-      strs: [],
-      sss: '',
-      infoShow: false,
-      modalShow: false,
-      userInfo: null,
-      searchValue: '',
-      textareaValue: '',
-    })
-  }
+export class GemPopup extends Embedded<GemPopupState, GemPopupProps> {
+  readonly state = reactive<GemPopupState>({
+    gemId: this.props.gemId,
+    gemList: [],
+    spanIndex: [],
+    strs: [],
+    sss: '',
+    infoShow: false,
+    modalShow: false,
+    userInfo: null,
+    searchValue: '',
+    textareaValue: '',
+  })
 
   async load(): Promise<void> {
     const res = await this.app.Request.get(this.app.api.baoshi.DebrisList, { goods_id: this.state.gemId })
@@ -87,7 +80,7 @@ export class GemPopup {
 
   /** "取消" on the first panel */
   cancel(): void {
-    void this.close()
+    void this.props.close()
   }
 
   /** "确定赠送" */
@@ -125,7 +118,7 @@ export class GemPopup {
 
   /** "确定" on the second panel; without a receiver the server's answer decides. */
   confirmGift(): Promise<void> {
-    return this.flight.run('gemGive', () => this.sendConfirmGift())
+    return this.inFlight('gemGive', () => this.sendConfirmGift())
   }
 
   private async sendConfirmGift(): Promise<void> {
@@ -139,7 +132,7 @@ export class GemPopup {
     this.clearReceiver()
     s.infoShow = false
     this.app.platform.ui.toast(String(res.msg ?? ''), { duration: 1000 })
-    await this.close(true)
+    await this.props.close(true)
   }
 
   private clearReceiver(): void {

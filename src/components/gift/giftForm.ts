@@ -1,4 +1,4 @@
-import type { Screen } from '../../common/screen'
+import { Embedded } from '../../common/embedded'
 import type { OrderId } from '../../common/warehouseItem'
 
 /** The receiver a search found. */
@@ -29,11 +29,9 @@ export function giftFields(): GiftFields {
 }
 
 /** Searching the receiver and sending the gift, for the gift screen and the order details alike. */
-export class GiftForm {
-  constructor(
-    private readonly host: Screen<object>,
-    private readonly state: GiftFields,
-  ) {}
+export class GiftForm extends Embedded<GiftFields, GiftFields> {
+  /** the fields live in the host's state, handed in as props */
+  readonly state = this.props
 
   setSearch(text: string): void {
     this.state.searchValue = text

@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
-import type { AppServices } from '../../common/services'
-import { InFlight } from '../../common/inFlight'
+import { Embedded } from '../../common/embedded'
 
 export interface InvCodeState {
   code: string
@@ -14,21 +13,13 @@ export const BIND_THROTTLE_MS = 1000
 export const ARR_DATA_DELAY_MS = 1000
 
 /** The invite-code popup: binds a friend's code as the user's inviter. */
-export class InvCode {
-  private readonly flight = new InFlight()
-  /** its guarded actions on their way, for the view */
-  readonly busy = this.flight.busy
-  state = reactive<InvCodeState>({ code: '', show: false })
-  private lastBind = -Infinity
+export interface InvCodeProps {
+  /** the host's handler of `arrData` */
+  arrData: () => unknown
+}
 
-  constructor(
-    private app: AppServices,
-    /** the host's handler of `arrData` */
-    private arrData: () => unknown,
-    /** the host's own timer, so the refresh ends with the host */
-    private later: (fn: () => void, ms: number) => unknown,
-    private now: () => number = () => Date.now(),
-  ) {}
+export class InvCode extends Embedded<InvCodeState, InvCodeProps> {
+  readonly state = reactive<InvCodeState>({ code: '', show: false })
 
   open(): void {
     this.state.show = true
@@ -40,13 +31,11 @@ export class InvCode {
 
   /** "确认绑定". */
   bind(): Promise<void> {
-    return this.flight.run('inviteBind', () => this.sendBind())
+    return this.inFlight('inviteBind', () => this.sendBind())
   }
 
   private async sendBind(): Promise<void> {
-    const at = this.now()
-    if (at - this.lastBind < BIND_THROTTLE_MS) return
-    this.lastBind = at
+    if (!this.throttle('bind', BIND_THROTTLE_MS)) return
     if (!this.state.code) {
       this.app.platform.ui.toast('邀请码不能为空', { icon: 'none' })
       return
@@ -55,6 +44,6 @@ export class InvCode {
     this.app.platform.ui.toast(String(res.msg ?? ''), { icon: 'none' })
     this.state.code = ''
     this.state.show = false
-    this.later(() => void this.arrData(), ARR_DATA_DELAY_MS)
+    this.setTimeout(() => void this.props.arrData(), ARR_DATA_DELAY_MS)
   }
 }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppServices } from '../../common/services'
+import { Embedded } from '../../common/embedded'
 
 export interface LordRecord {
   avatar: string
@@ -13,14 +13,13 @@ export interface MowangState {
 }
 
 /** The box lord panel: the box's leaderboard of lords, best first. */
-export class Mowang {
-  state = reactive<MowangState>({ list: [] })
+export interface MowangProps {
+  /** the host's handler of `closeMoWang` */
+  closeMoWang: () => void
+}
 
-  constructor(
-    private app: AppServices,
-    /** the host's handler of `closeMoWang` */
-    private closeMoWang: () => void,
-  ) {}
+export class Mowang extends Embedded<MowangState, MowangProps> {
+  readonly state = reactive<MowangState>({ list: [] })
 
   /** Loads the lords when the host opens the panel. */
   async open(boxId: string): Promise<void> {
@@ -29,7 +28,7 @@ export class Mowang {
   }
 
   close(): void {
-    this.closeMoWang()
+    this.props.closeMoWang()
   }
 
   openRules(): void {

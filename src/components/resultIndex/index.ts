@@ -2,9 +2,8 @@ import { reactive } from 'vue'
 import type { AudioPlayer, SvgaPlayer } from '../../platform/types'
 import { levelOf } from '../../common/levels'
 import { formatRoute } from '../../common/route'
-import type { Screen } from '../../common/screen'
 import { asset } from '../../common/settings'
-import { InFlight } from '../../common/inFlight'
+import { Embedded, type Host } from '../../common/embedded'
 
 /** One prize won, shown as a card. */
 export interface PrizeCard {
@@ -81,11 +80,8 @@ export function inSoundWindow(fraction: number): boolean {
 }
 
 /** The reveal: loads the result of an opening order, shows the prizes and acts on them. */
-export class ResultIndex {
-  private readonly flight = new InFlight()
-  /** its guarded actions on their way, for the view */
-  readonly busy = this.flight.busy
-  state = reactive<ResultState>({
+export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
+  readonly state = reactive<ResultState>({
     cardImg: [],
     newList: [],
     btnShow: false,
@@ -109,10 +105,8 @@ export class ResultIndex {
   private timerId: ReturnType<typeof setTimeout> | undefined
   private sounds: AudioPlayer[] = []
 
-  constructor(
-    private host: Screen<object>,
-    private props: () => ResultProps,
-  ) {
+  constructor(host: Host, props: () => ResultProps) {
+    super(host, props)
     this.player = host.app.platform.svga.create()
     host.onDispose(() => {
       this.player.destroy()
@@ -232,7 +226,7 @@ export class ResultIndex {
 
   /** A card's exchange button. */
   exchangeOne(card: PrizeCard): Promise<void> {
-    return this.flight.run('revealExchange', () => this.sendExchangeOne(card))
+    return this.inFlight('revealExchange', () => this.sendExchangeOne(card))
   }
 
   private async sendExchangeOne(card: PrizeCard): Promise<void> {
@@ -251,7 +245,7 @@ export class ResultIndex {
 
   /** "全部进阶" */
   exchangeAll(): Promise<void> {
-    return this.flight.run('revealExchangeAll', () => this.sendExchangeAll())
+    return this.inFlight('revealExchangeAll', () => this.sendExchangeAll())
   }
 
   private async sendExchangeAll(): Promise<void> {

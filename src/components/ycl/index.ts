@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { listOf, Paging } from '../../common/paging'
-import type { AppServices } from '../../common/services'
+import { Embedded } from '../../common/embedded'
 import type { WarehouseItem } from '../../common/warehouseItem'
 
 /** 1 "已进阶", 2 "已赠送", 3 "已提货" */
@@ -20,21 +20,17 @@ export const SUB_TABS: { name: PendingName; text: string }[] = [
 ]
 
 /** The warehouse's processed tab: exchanged, gifted and shipped prizes. */
-export class Yichul {
+export class Yichul extends Embedded<YichulState> {
   readonly state = reactive<YichulState>({ pendingName: 1, page: 1, orderlist: [], flag: true })
-  readonly paging: Paging<YichulState, WarehouseItem>
-
-  constructor(private readonly app: AppServices) {
-    this.paging = new Paging<YichulState, WarehouseItem>(
-      this.state,
-      { page: 'page', list: 'orderlist', flag: 'flag' },
-      (page) => this.fetch(this.state.pendingName, page),
-      app.Request.loading,
-    )
-  }
+  readonly paging = new Paging<YichulState, WarehouseItem>(
+    this.state,
+    { page: 'page', list: 'orderlist', flag: 'flag' },
+    (page) => this.fetch(this.state.pendingName, page),
+    this.Request.loading,
+  )
 
   private async fetch(name: PendingName, page: number): Promise<WarehouseItem[] | null> {
-    const { Request, api } = this.app
+    const { Request, api } = this
     // "已进阶" answers the list as data itself
     if (name === 1) return listOf((await Request.get(api.order.getExchangeList, { page })).data)
     const path = name === 2 ? api.order.giveOrderList : api.order.deliverList

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
-import type { BoxSummary } from '../../pages/index/home'
+import type { BoxSummary } from '../../model/box'
 
 export interface BoxListState {
   conList: BoxSummary[]

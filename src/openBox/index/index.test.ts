@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { levelName } from '../../common/levels'
-import { boxAnswer } from '../fixtures'
+import { boxAnswer } from '../box.fixtures'
 import type BoxDetailScreen from './index'
 
 const ROUTE = 'openBox/index/index'
@@ -158,6 +158,21 @@ describe('box detail', () => {
     s.toggleAgree()
     await expect(s.submit()).rejects.toThrow('盒子已下架')
     expect(s.state).toMatchObject({ payShow: true, tabIndex: 2, checkPayShow: true })
+  })
+
+  it.each([
+    ['the box', ok(boxAnswer(9.9))],
+    ['a refusal', fail('盲盒不存在')],
+  ])('shows placeholders only until the box is answered, with %s', async (_name, answer) => {
+    const gate = deferred()
+    t.api.once('GET box/index', () => gate.promise)
+    const opening = t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+    await vi.waitFor(() => expect(t.api.callsTo('GET box/index')).toHaveLength(1))
+    const s = t.navigator.top!.screen as BoxDetailScreen
+    expect(s.boxLoaded).toBe(false)
+    gate.resolve(answer)
+    await opening
+    expect(s.boxLoaded).toBe(true)
   })
 
   it('ignores taps on 立即支付 while its order is on its way: one order, one opening screen', async () => {

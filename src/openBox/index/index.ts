@@ -106,6 +106,8 @@ function storedCard(value: unknown): number {
 }
 
 export default class BoxDetailScreen extends Screen<BoxDetailState> {
+  /** which answers have come (a refused or failed one too), for the view's placeholders */
+  private readonly answered = reactive({ box: false })
   state = reactive<BoxDetailState>({
     boxId: '',
     box_type: 0,
@@ -144,12 +146,13 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   })
 
   readonly mowang: Mowang
-  private lastTopUp = -Infinity
 
   constructor(app: AppServices) {
     super(app)
-    this.mowang = new Mowang(app, () => {
-      this.state.mowangShow = false
+    this.mowang = new Mowang(this, {
+      closeMoWang: () => {
+        this.state.mowangShow = false
+      },
     })
   }
 
@@ -200,7 +203,9 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async loadBox(): Promise<void> {
-    const res = await this.Request.get(this.api.mhapi.index, { box_id: this.state.boxId })
+    const res = await this.Request.get(this.api.mhapi.index, { box_id: this.state.boxId }).finally(
+      () => (this.answered.box = true),
+    )
     const d = res.data
     if (!d?.box) return
     const s = this.state
@@ -243,9 +248,9 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     return this.state.jibieList.filter((l) => levelOf(l.level) === level)
   }
 
-  /** The box's own record has come; until then the view shows placeholders, not zeros. */
+  /** The box's own record has been answered; until then the view shows placeholders, not zeros. */
   get boxLoaded(): boolean {
-    return this.state.xqObj.name !== ''
+    return this.answered.box
   }
 
   get lordShown(): boolean {
@@ -342,9 +347,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async sendTopUpPay(): Promise<void> {
-    const now = Date.now()
-    if (now - this.lastTopUp < TOP_UP_GAP_MS) return
-    this.lastTopUp = now
+    if (!this.throttle('topUpPay', TOP_UP_GAP_MS)) return
     const s = this.state
     if (!agreed(this.app, s.chechShow)) return
     const paid = await topUp(

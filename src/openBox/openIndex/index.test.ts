@@ -3,7 +3,7 @@ import { fail, ok, type FakeAudioPlayer, type FakeSvgaPlayer } from '../../../te
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { asset } from '../../common/settings'
 import { cardRows, type PrizeCard } from '../../components/resultIndex'
-import { card, deferred, resultAnswer } from '../fixtures'
+import { card, deferred, resultAnswer } from '../box.fixtures'
 import type OpenScreen from './index'
 
 const ROUTE = 'openBox/openIndex/index'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp, TEST_DOMAIN } from '../../../test/support/harness'
 import type HomeScreen from './home'
-import type { BoxSummary } from './home'
+import type { BoxSummary } from '../../model/box'
 
 const BGM = TEST_DOMAIN + 'imgs/luck-bgm.mp3'
 

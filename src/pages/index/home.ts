@@ -3,16 +3,7 @@ import type { StoredValue } from '../../platform/types'
 import { LoadOnce } from '../../common/loadOnce'
 import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
-
-/** One box of the catalogue. */
-export interface BoxSummary {
-  box_id: number | string
-  name: string
-  cover_pic: string
-  original_price: number | string
-  /** 0 = the user's VIP level is too low for this box */
-  is_in: number | string
-}
+import type { BoxSummary } from '../../model/box'
 
 /** A server pop-up; `pupShow` is its open flag. */
 export interface PopupRecord {

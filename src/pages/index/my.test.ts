@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type MyScreen from './my'
-import { barPercent, FEATURES, type UserInfo } from './my'
+import { barPercent, type UserInfo } from '../../model/user'
+import { FEATURES } from './my'
 
 const profile = (fields: Partial<UserInfo> = {}) => ({
   userInfo: {

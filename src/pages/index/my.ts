@@ -3,35 +3,7 @@ import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
 import { asset } from '../../common/settings'
 import { InvCode } from '../../components/invCode'
-
-/** `data.userInfo` of `user/index`: the fields this tab shows, and whatever else the server sends. */
-export interface UserInfo {
-  nickname: string
-  avatar: string
-  id: number | string
-  header_count: { status_0: number | string }
-  is_login: number
-  integral: number | string
-  definite: number | string
-  card_count: number | string
-  fragment: number | string
-  level_name: string
-  desc: string
-  frameless_head: string
-  message_count: number | string
-  level_id?: number | string
-  next_price?: number | string
-  next_level?: number | string
-  pay_price?: number | string
-  next_pay_price?: number | string
-  is_bind?: number | string
-  [field: string]: unknown
-}
-
-export interface UserAnswer {
-  userInfo: UserInfo
-  [field: string]: unknown
-}
+import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
 
 export interface SignDay {
   day: number | string
@@ -64,25 +36,6 @@ export interface MyState {
   packetId: string
   invite_code: string
   funsTwo: ServiceEntry[]
-}
-
-/** The profile shown while nobody is signed in. */
-export function signedOutProfile(): UserInfo {
-  return {
-    nickname: '',
-    avatar: asset.cdn('image/myavatar.png'),
-    id: '',
-    header_count: { status_0: 0 },
-    is_login: 0,
-    integral: 0,
-    definite: 0,
-    card_count: '',
-    fragment: 0,
-    level_name: '',
-    desc: '',
-    frameless_head: '',
-    message_count: '',
-  }
 }
 
 /** "口令红包" opens the invite-code popup instead of a screen. */
@@ -124,17 +77,6 @@ export const FEATURES: FeatureTile[] = [
   { text: '道具卡', url: '/userPage/index/daoju/index' },
 ].map((t, i) => ({ ...t, icon: asset.main(`imgs/luck-my-function-icon${i + 1}.png`) }))
 
-/** 100 × paid ÷ needed, unrounded; may be non-finite (the view clamps it). */
-export function vipPercent(info: Partial<UserInfo> | undefined): number {
-  return (100 * Number(info?.pay_price)) / Number(info?.next_pay_price)
-}
-
-/** The bar's width: a non-finite or out-of-range percentage is drawn as the nearest end. */
-export function barPercent(percent: number): number {
-  if (Number.isNaN(percent)) return 0
-  return Math.min(100, Math.max(0, percent))
-}
-
 export default class MyScreen extends Screen<MyState> {
   state = reactive<MyState>({
     loginStatus: true,
@@ -150,11 +92,7 @@ export default class MyScreen extends Screen<MyState> {
     funsTwo: SERVICES.map((e) => ({ ...e })),
   })
 
-  readonly invCode = new InvCode(
-    this.app,
-    () => this.arrData(),
-    (fn, ms) => this.setTimeout(fn, ms),
-  )
+  readonly invCode = new InvCode(this, { arrData: () => this.arrData() })
 
   override onLoad(_query: Query): void {
     const launch = this.app.launch

@@ -106,6 +106,29 @@ describe('warehouse: pending list', () => {
   })
 
   test.each([
+    ['its retry row', (s: WarehouseScreen) => s.retry()],
+    [
+      'a tap back on "待处理"',
+      async (s: WarehouseScreen) => {
+        await s.tapTab(1)
+        await s.tapTab(0)
+      },
+    ],
+  ])('a status check without an answer is asked again by %s, and the list loads', async (_, again) => {
+    const { t, open, pendingCalls } = setup()
+    t.api.on('GET box-order/getExchangeList', ok([]))
+    t.api.once('GET default/loginStatus', fail('服务器繁忙'))
+    const s = await open()
+    expect([s.state.orderList, pendingCalls()]).toEqual([[], []])
+    // the user is not told the warehouse is empty, but offered a retry
+    expect(s.statusCheck.failed).toBe(true)
+    await again(s)
+    expect(t.api.callsTo('GET default/loginStatus')).toHaveLength(2)
+    expect(s.statusCheck.failed).toBe(false)
+    expect(s.state.orderList).toHaveLength(100)
+  })
+
+  test.each([
     ['decline', 'userPage/index/dcl/decline'],
     ['pickUpGoods', 'userPage/index/dcl/pickUpGoods'],
     ['presenter', 'userPage/index/dcl/presenter'],

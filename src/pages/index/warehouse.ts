@@ -52,23 +52,36 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
     this.Request.loading,
   )
 
+  /**
+   * The last status check got no answer: the pending list offers its retry row instead of reading
+   * as empty, and the retry or the next tap on tab 0 checks again.
+   */
+  readonly statusCheck = reactive({ failed: false })
+
+  private async checkStatus(): Promise<void> {
+    this.statusCheck.failed = true
+    const res = await this.Request.get(this.api.index.loginStatus)
+    this.statusCheck.failed = false
+    this.state.loginStatus = Number(res.data?.status) === 1
+  }
+
   /** Every show starts the pending list again, whatever tab is selected; the tabs are not reloaded. */
   override async onShow(): Promise<void> {
     this.pending.reset()
-    const res = await this.Request.get(this.api.index.loginStatus)
-    this.state.loginStatus = Number(res.data?.status) === 1
+    await this.checkStatus()
     if (this.state.loginStatus) await this.pending.load()
   }
 
   async tapTab(index: number): Promise<void> {
     if (index === this.state.current) return
     this.state.current = index
-    this.tabs.yichul = index === 1 ? markRaw(new Yichul(this.app)) : null
-    this.tabs.bxg = index === 2 ? markRaw(new Bxg(this.app)) : null
-    this.tabs.gem = index === 3 ? markRaw(new Gem(this.app)) : null
+    this.tabs.yichul = index === 1 ? markRaw(new Yichul(this)) : null
+    this.tabs.bxg = index === 2 ? markRaw(new Bxg(this)) : null
+    this.tabs.gem = index === 3 ? markRaw(new Gem(this)) : null
     if (index === 0) {
       this.pending.reset()
-      // the status of the last check stands; a signed-out user asks for nothing
+      // the status of the last answered check stands; a signed-out user asks for nothing
+      if (this.statusCheck.failed) await this.checkStatus()
       if (this.state.loginStatus) await this.pending.load()
     } else if (index === 1) await this.tabs.yichul!.getLsit(1)
     else if (index === 2) await this.tabs.bxg!.getLsit()
@@ -86,7 +99,10 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
   /** The error row under the selected tab's list was tapped. */
   async retry(): Promise<void> {
     const { current } = this.state
-    if (current === 0) await this.pending.retry()
+    if (current === 0 && this.statusCheck.failed) {
+      await this.checkStatus()
+      if (this.state.loginStatus) await this.pending.load()
+    } else if (current === 0) await this.pending.retry()
     else if (current === 1) await this.tabs.yichul?.retry()
     else if (current === 2) await this.tabs.bxg?.retry()
   }

@@ -43,7 +43,7 @@ export function createBrowserPlatform(
           message: '有新版本可以更新，是否前往下载？',
           confirmButtonText: '立即更新',
           cancelButtonText: '以后再说',
-          confirmButtonColor: '#f00',
+          confirmButtonColor: 'var(--q-red-500)',
         }).then(
           () => window.open(info.link, '_blank', 'noopener'),
           () => undefined,

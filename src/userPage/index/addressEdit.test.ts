@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
-import { addressFixture } from './addressFixtures'
+import { addressFixture } from './address.fixtures'
 import type AddressEditScreen from './addressEdit'
 import type { RegionOption } from './addressEdit'
 

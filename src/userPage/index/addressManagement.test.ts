@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
-import { addressFixture } from './addressFixtures'
+import { addressFixture } from './address.fixtures'
 import type AddressManagementScreen from './addressManagement'
 
 const home = addressFixture({ id: 1, is_default: 1 })

@@ -1,21 +1,7 @@
 import { reactive } from 'vue'
 import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
-
-/** One delivery address as the address book lists it. */
-export interface AddressRecord {
-  id: number | string
-  name: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  province_id: number | string
-  city_id: number | string
-  district_id: number | string
-  detail: string
-  is_default: number
-}
+import type { AddressRecord } from '../../model/address'
 
 export interface AddressManagementState {
   arrList: AddressRecord[]

@@ -3,7 +3,7 @@ import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { expectOneOrderPerTap } from '../../../../test/support/payTaps'
 import type RechargeScreen from './detail'
-import { coupon, serveRecharge } from './fixtures'
+import { coupon, serveRecharge } from './balance.fixtures'
 
 const ROUTE = 'userPage/index/balanceDetail/detail'
 

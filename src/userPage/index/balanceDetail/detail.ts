@@ -4,8 +4,8 @@ import { BalanceDetail, type RechargeFormState } from '../../../components/balan
 
 /** The recharge form as a screen of its own (the home pop-up's recharge). */
 export default class RechargeScreen extends Screen<RechargeFormState> {
-  readonly form = new BalanceDetail(this.app)
-  state = this.form.state
+  readonly form: BalanceDetail = new BalanceDetail(this)
+  state: RechargeFormState = this.form.state
 
   override onLoad(query: Query): void {
     // only the routes that name where they came from hand in an amount

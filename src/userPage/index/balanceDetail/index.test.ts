@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import type WalletScreen from './index'
-import { RECORD_KINDS, dayText, recordLabel, recordName, recordOut, type MoneyRecord } from './index'
-import { record, serveRecharge } from './fixtures'
+import { dayText } from '../../../common/format'
+import { RECORD_KINDS, recordLabel, recordName, recordOut, type MoneyRecord } from './index'
+import { record, serveRecharge } from './balance.fixtures'
 
 const ROUTE = 'userPage/index/balanceDetail/index'
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Params } from '../../../common/request'
 import { Latest } from '../../../common/paging'
+import { dayText } from '../../../common/format'
 import { Screen } from '../../../common/screen'
 import { BalanceDetail } from '../../../components/balanceDetail'
 
@@ -45,7 +46,6 @@ export const TAB_RECHARGE = 1
 export const TAB_RECORDS = 2
 
 const DETAIL_MAX = 8
-const two = (n: number) => String(n).padStart(2, '0')
 
 /** The label in front of a record's name: only purchases and advancements carry one. */
 export function recordLabel(r: MoneyRecord): string {
@@ -62,11 +62,6 @@ export function recordName(r: MoneyRecord): string {
 
 export function recordOut(r: MoneyRecord): boolean {
   return Number(r.type) === 1
-}
-
-/** The day text the records are filtered by: "YYYY-MM-DD". */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
 }
 
 /** The wallet: balance, money records with their filters, and the recharge panel. */
@@ -119,7 +114,7 @@ export default class WalletScreen extends Screen<WalletState> {
       return
     }
     // a fresh panel each time: an earlier package or coupon is forgotten
-    const panel = new BalanceDetail(this.app, () => void this.getList())
+    const panel = new BalanceDetail(this, { getlist: () => void this.getList() })
     this.balanceDetail = panel
     s.changeShow = true
     await panel.loadContent()

@@ -3,7 +3,7 @@ import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { expectOneOrderPerTap } from '../../../../test/support/payTaps'
 import type GiftOfferScreen from './zengSong'
-import { order } from './fixtures'
+import { order } from './balance.fixtures'
 
 async function openOffer() {
   const t = createTestApp()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { couponUsable } from '../../../components/balanceDetail'
-import { coupon } from '../balanceDetail/fixtures'
+import { coupon } from '../balanceDetail/balance.fixtures'
 import type CouponListScreen from './index'
 
 const ROUTE = 'userPage/index/discounts/index'

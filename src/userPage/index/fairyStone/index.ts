@@ -3,7 +3,7 @@ import { formatDate } from '../../../common/format'
 import type { Params } from '../../../common/request'
 import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
-import { dayText } from '../balanceDetail/index'
+import { dayText } from '../../../common/format'
 
 /** One movement of the stone balance. */
 export interface StoneLog {

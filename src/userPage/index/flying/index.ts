@@ -90,12 +90,13 @@ export default class FlyingScreen extends Screen<FlyingState> {
   /** A tap on the dice bar. */
   async roll(): Promise<void> {
     const s = this.state
-    const now = Date.now()
-    if (now - s.lastClickTime < ROLL_GUARD_MS) {
+    const accepted = this.throttle('roll', ROLL_GUARD_MS, () => {
+      s.lastClickTime = Date.now()
+    })
+    if (!accepted) {
       this.ui.toast(TOO_FAST, { icon: 'none' })
       return
     }
-    s.lastClickTime = now
     if (s.isDicing) return
     // the throttle above keeps its toast; a roll still on its way past it sends nothing more
     const res = await this.inFlight('flyingRoll', () => this.Request.get(this.api.flying.chess))

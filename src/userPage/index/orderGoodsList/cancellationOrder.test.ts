@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import UnpaidOrderScreen, { secondsLeft } from './cancellationOrder'
-import { shippingOrder } from './fixtures'
-import type { ShippingOrder } from './index'
+import { shippingOrder } from './orders.fixtures'
+import type { ShippingOrder } from '../../../model/shippingOrder'
 
 const NOW = new Date(2024, 4, 1, 12, 30, 15)
 

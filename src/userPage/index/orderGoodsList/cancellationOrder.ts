@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { payShippingFee } from '../../../common/payment'
 import type { Query } from '../../../common/route'
 import { Screen } from '../../../common/screen'
-import { isOpen, type ShippingOrder } from './index'
+import { isOpen, type ShippingOrder } from '../../../model/shippingOrder'
 
 /** An unpaid shipping order closes this long after it was made. */
 export const PAY_WINDOW_S = 86400

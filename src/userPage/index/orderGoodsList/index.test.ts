@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { shippingOrder, shippingOrders } from './fixtures'
-import OrderListScreen, { isOpen } from './index'
+import { shippingOrder, shippingOrders } from './orders.fixtures'
+import { isOpen } from '../../../model/shippingOrder'
+import OrderListScreen from './index'
 
 /** 100 orders on pages 1 and 2, 3 on page 3, for every tab; ids tell tab and page apart. */
 function pages(call: RecordedCall) {

@@ -2,24 +2,7 @@ import { reactive } from 'vue'
 import { listOf, Paging } from '../../../common/paging'
 import { formatRoute } from '../../../common/route'
 import { Screen } from '../../../common/screen'
-import type { OrderId } from '../../../common/warehouseItem'
-
-/** A shipping order as the orders list and the unpaid order screen read it. */
-export interface ShippingOrder {
-  order_id: OrderId
-  order_no: string
-  statusStr: string
-  is_pay: number
-  is_cancel: number
-  sp_time: number
-  num: number
-  goods_list: { goods_pic: string; goods_name: string; total_price: string | number; num: number }[]
-  pay_price: string | number
-  create_time: string
-  address: string
-  name: string
-  mobile: string
-}
+import type { ShippingOrder } from '../../../model/shippingOrder'
 
 export const ORDER_TABS = ['全部订单', '待付款', '待发货', '已完成', '已取消'] as const
 
@@ -31,11 +14,6 @@ export interface OrderListState {
   flag: boolean
   /** a page request is on its way */
   loading: boolean
-}
-
-/** Unpaid and not cancelled: the row offers cancelling and paying. */
-export function isOpen(order: Pick<ShippingOrder, 'is_pay' | 'is_cancel'>): boolean {
-  return Number(order.is_pay) === 0 && Number(order.is_cancel) === 0
 }
 
 export default class OrderListScreen extends Screen<OrderListState> {

@@ -47,6 +47,17 @@ describe('making a red packet', () => {
     expect(t.api.callsTo('POST packet/create')).toHaveLength(requests)
   })
 
+  it('starts the window afresh on a create screen opened again', async () => {
+    const { t, s } = await setup(fail('红包个数至少20个'))
+    await s.create().catch(() => {})
+    t.navigator.back(1)
+    await t.idle()
+    const again = await t.open<PacketCreateScreen>(ROUTE)
+    expect(again).not.toBe(s)
+    await again.create().catch(() => {})
+    expect(t.api.callsTo('POST packet/create')).toHaveLength(2)
+  })
+
   it('sends an empty count as empty and stays with the typed count on a refusal', async () => {
     const { t, s } = await setup(fail('请输入红包个数'))
     await expect(s.create()).rejects.toBeDefined()

@@ -18,8 +18,6 @@ export const RULE_ARTICLE = 127
 export default class PacketCreateScreen extends Screen<PacketCreateState> {
   state = reactive<PacketCreateState>({ numShow: true, numValue: '', priceValue: PACKET_AMOUNT, yueNum: 0 })
 
-  private lastTap: number | null = null
-
   override async onLoad(): Promise<void> {
     const res = await this.Request.get(this.api.user.index)
     if (res.data?.userInfo) this.state.yueNum = res.data.userInfo.integral ?? 0
@@ -40,9 +38,7 @@ export default class PacketCreateScreen extends Screen<PacketCreateState> {
   }
 
   private async sendCreate(): Promise<void> {
-    const now = Date.now()
-    if (this.lastTap !== null && now - this.lastTap < CREATE_GUARD_MS) return
-    this.lastTap = now
+    if (!this.throttle('create', CREATE_GUARD_MS)) return
     const res = await this.Request.post(this.api.packet.create, {
       amount: PACKET_AMOUNT,
       num: this.state.numValue,

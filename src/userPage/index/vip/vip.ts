@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
-import { signedOutProfile, vipPercent, type UserAnswer } from '../../../pages/index/my'
+import { signedOutProfile, vipPercent, type UserAnswer } from '../../../model/user'
 
 /** One row of the level table. */
 export interface VipRule {

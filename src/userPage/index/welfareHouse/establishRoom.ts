@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/route'
 import { Screen } from '../../../common/screen'
-import { drawInstant } from './roomDetail'
-import { parseJson, routeTo, WELFARE, type PrizeItem, type RoomForm } from './types'
+import { drawInstant, parseJson, routeTo, WELFARE, type PrizeItem, type RoomForm } from './types'
 
 export const DESCRIPTION_MAX = 26
 

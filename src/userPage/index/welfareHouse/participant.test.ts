@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { joinInfo } from './fixtures'
+import { joinInfo } from './welfare.fixtures'
 import type ParticipantScreen from './participant'
 
 test('loads who joined on every show', async () => {

@@ -3,10 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { drawsContent, mountScreen } from '../../../../test/support/views'
-import { joinInfo, roomInfo } from './fixtures'
-import { drawInstant } from './roomDetail'
+import { joinInfo, roomInfo } from './welfare.fixtures'
 import type RoomDetailScreen from './roomDetail'
-import type { RoomInfo } from './types'
+import { drawInstant, type RoomInfo } from './types'
 import RoomDetailView from './roomDetail.vue'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/route'
 import { Screen } from '../../../common/screen'
-import { isOne, routeTo, WELFARE, type JoinInfo, type RoomInfo } from './types'
+import { drawInstant, isOne, routeTo, WELFARE, type JoinInfo, type RoomInfo } from './types'
 
 export interface RoomDetailState {
   roomId: string
@@ -16,24 +16,6 @@ export interface RoomDetailState {
   passwordShow: boolean
   userShow: boolean
   inputValue: string
-}
-
-const LOCAL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
-/** A draw time as milliseconds: local "YYYY-MM-DD HH:MM:SS", or ISO 8601 with a zone. */
-export function drawInstant(text: unknown): number | undefined {
-  const t = String(text ?? '').trim()
-  const m = LOCAL.exec(t)
-  if (m) {
-    const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
-    const at = new Date(y, mo - 1, d, h, mi, s)
-    return at.getMonth() === mo - 1 && at.getDate() === d ? at.getTime() : undefined
-  }
-  if (/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(t)) {
-    const ms = Date.parse(t)
-    return Number.isNaN(ms) ? undefined : ms
-  }
-  return undefined
 }
 
 /** One welfare room: its prizes, who joined, the countdown to the draw and joining. */

@@ -105,3 +105,21 @@ export const isOne = (v: unknown): boolean => Number(v) === 1
 export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : []
 }
+
+const LOCAL = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** A draw time as milliseconds: local "YYYY-MM-DD HH:MM:SS", or ISO 8601 with a zone. */
+export function drawInstant(text: unknown): number | undefined {
+  const t = String(text ?? '').trim()
+  const m = LOCAL.exec(t)
+  if (m) {
+    const [y, mo, d, h, mi, s] = m.slice(1).map((v) => Number(v ?? 0))
+    const at = new Date(y, mo - 1, d, h, mi, s)
+    return at.getMonth() === mo - 1 && at.getDate() === d ? at.getTime() : undefined
+  }
+  if (/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/.test(t)) {
+    const ms = Date.parse(t)
+    return Number.isNaN(ms) ? undefined : ms
+  }
+  return undefined
+}

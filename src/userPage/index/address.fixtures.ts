@@ -1,4 +1,4 @@
-import type { AddressRecord } from './addressManagement'
+import type { AddressRecord } from '../../model/address'
 
 /** A small address record for the tests of the address book and the checkout. */
 export function addressFixture(fields: Partial<AddressRecord> = {}): AddressRecord {

@@ -1,4 +1,4 @@
-import type { ShippingOrder } from './index'
+import type { ShippingOrder } from '../../../model/shippingOrder'
 
 /** A small shipping order record for the tests of the orders screens. */
 export function shippingOrder(order_id: number, fields: Partial<ShippingOrder> = {}): ShippingOrder {
