@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Embedded } from '../../common/embedded'
+import { routes } from '../../common/routes'
 
 export interface LordRecord {
   avatar: string
@@ -32,6 +33,6 @@ export class Mowang extends Embedded<MowangState, MowangProps> {
   }
 
   openRules(): void {
-    void this.app.nav.push('/userPage/index/explain/index?id=117')
+    void this.app.nav.push(routes.article(117))
   }
 }

@@ -8,6 +8,7 @@ import { asset } from '../../common/settings'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
+import { routes } from '../../common/routes'
 
 export interface BoxRecord {
   name: string
@@ -435,7 +436,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   openRules(): void {
-    void this.nav.push(`/userPage/index/explain/index?id=${this.state.box_type === 2 ? 121 : 6}`)
+    void this.nav.push(routes.article(this.state.box_type === 2 ? 121 : 6))
   }
 
   openRecent(): void {
@@ -443,6 +444,6 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   openAgreement(): void {
-    void this.nav.push('/userPage/index/explain/index?id=2')
+    void this.nav.push(routes.article(2))
   }
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 /** One storey of the tower; `status` comes from the user's progress. */
 export interface StoreyBox {
@@ -96,6 +97,6 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=121')
+    return this.nav.push(routes.article(121))
   }
 }

@@ -4,6 +4,7 @@ import { LoadOnce } from '../../common/loadOnce'
 import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { BoxSummary } from '../../model/box'
+import { routes } from '../../common/routes'
 
 /** A server pop-up; `pupShow` is its open flag. */
 export interface PopupRecord {
@@ -135,7 +136,7 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   openNotice(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=7')
+    return this.nav.push(routes.article(7))
   }
 
   openFlying(): Promise<boolean> {

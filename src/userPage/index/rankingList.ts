@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 export interface RankPlayer {
   avatar?: string
@@ -49,6 +50,6 @@ export default class RankingListScreen extends Screen<RankingListState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=121')
+    return this.nav.push(routes.article(121))
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { formatDate } from '../../../common/format'
 import { Screen } from '../../../common/screen'
 import { asset } from '../../../common/settings'
+import { routes } from '../../../common/routes'
 
 export interface LuckyBox {
   id: number | string
@@ -73,6 +74,6 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=' + RULE_ARTICLE)
+    return this.nav.push(routes.article(RULE_ARTICLE))
   }
 }

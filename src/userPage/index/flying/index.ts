@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { reportStray } from '../../../common/navigator'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 export interface Cell {
   indexNum: number
@@ -32,7 +33,7 @@ export const ROLL_GUARD_MS = 5000
 export const DICE_TICK_MS = 100
 export const DICE_TICKS = 13
 export const STEP_MS = 300
-export const RULES_ROUTE = '/userPage/index/explain/index?id=130'
+export const RULES_ROUTE = routes.article(130)
 export const TOO_FAST = '您点击的太快了！'
 
 /** Cells from the last one down to cell 1, the order the board draws them in. */

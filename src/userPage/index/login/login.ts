@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CodeCountdown, COUNTDOWN_S } from '../../../common/codeCountdown'
 import { Screen } from '../../../common/screen'
 import { asset } from '../../../common/settings'
+import { routes } from '../../../common/routes'
 
 export interface LoginState {
   /** the account field: the mobile number as typed */
@@ -46,7 +47,7 @@ export default class LoginScreen extends Screen<LoginState> {
   }
 
   openArticle(id: number): void {
-    void this.nav.push(`/userPage/index/explain/index?id=${id}`)
+    void this.nav.push(routes.article(id))
   }
 
   /** "获取验证码": the picture check first, then the code is sent. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 export interface TeamUser {
   avatar: string
@@ -39,7 +40,7 @@ export interface PromotionState {
   upHeaders: Record<string, string>
 }
 
-export const RULES_ARTICLE = '/userPage/index/explain/index?id=112'
+export const RULES_ARTICLE = routes.article(112)
 export const RECORDS_ROUTE = '/userPage/index/promotion/dialog'
 
 /** The partner screen: the application form, or the partner's dashboard with withdrawals. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 export interface PacketCreateState {
   numShow: boolean
@@ -29,7 +30,7 @@ export default class PacketCreateScreen extends Screen<PacketCreateState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=' + RULE_ARTICLE)
+    return this.nav.push(routes.article(RULE_ARTICLE))
   }
 
   /** "合成红包": the count goes as typed; the server judges it and the balance. */

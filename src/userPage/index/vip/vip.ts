@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
 import { signedOutProfile, vipPercent, type UserAnswer } from '../../../model/user'
+import { routes } from '../../../common/routes'
 
 /** One row of the level table. */
 export interface VipRule {
@@ -62,7 +63,7 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   openRules(): void {
-    void this.nav.push(`/userPage/index/explain/index?id=${VIP_RULE_ARTICLE}`)
+    void this.nav.push(routes.article(VIP_RULE_ARTICLE))
   }
 
   get info() {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
+import { routes } from '../../../common/routes'
 
 /** A prize the signed-in user won; `pupShow` is its popup's open flag. */
 export interface WinningNotice {
@@ -59,7 +60,7 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   }
 
   openRule(): Promise<unknown> {
-    return this.nav.push('/userPage/index/explain/index?id=119')
+    return this.nav.push(routes.article(119))
   }
 
   openCreate(): Promise<unknown> {
