@@ -12,6 +12,10 @@ describe('routes', () => {
       '/userPage/index/addressEdit?items=%7B%22a%22%3A%22b%26c%22%7D',
     ],
     [screenRoute('pages/index/my'), '/pages/index/my'],
+    [routes.home, '/pages/index/home'],
+    [routes.warehouse, '/pages/index/warehouse'],
+    [routes.box({ id: 3 }), '/openBox/index/index?id=3'],
+    [routes.box({ box_type: 2, ceshi: 1, id: '7' }), '/openBox/index/index?box_type=2&ceshi=1&id=7'],
   ])('%s is %s, a route of the screen table', (built, expected) => {
     expect(built).toBe(expected)
     expect(findScreen(parseRoute(built).route)).toBeDefined()

@@ -9,6 +9,12 @@ export function screenRoute(route: ScreenRoute, query: Record<string, string | n
 }
 
 export const routes = {
+  home: screenRoute('pages/index/home'),
+  warehouse: screenRoute('pages/index/warehouse'),
+  my: screenRoute('pages/index/my'),
   /** an article of the service's content (rules, explanations, agreements) */
   article: (id: number | string) => screenRoute('userPage/index/explain/index', { id }),
+  /** a box's detail: `id` the box, with the query fields the opener hands on */
+  box: (query: { id: number | string } & Record<string, string | number>) =>
+    screenRoute('openBox/index/index', query),
 }

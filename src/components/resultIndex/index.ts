@@ -4,6 +4,7 @@ import { levelOf } from '../../common/levels'
 import { formatRoute } from '../../common/route'
 import { asset } from '../../common/settings'
 import { Embedded, type Host } from '../../common/embedded'
+import { routes } from '../../common/routes'
 
 /** One prize won, shown as a card. */
 export interface PrizeCard {
@@ -270,7 +271,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
 
   goWarehouse(): void {
     if (!this.state.ckFlag) return
-    void this.host.nav.switchTab('/pages/index/warehouse')
+    void this.host.nav.switchTab(routes.warehouse)
   }
 
   back(): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { BoxSummary } from '../../model/box'
+import { routes } from '../../common/routes'
 
 export interface BoxListState {
   conList: BoxSummary[]
@@ -26,6 +26,6 @@ export default class BoxListScreen extends Screen<BoxListState> {
       this.ui.toast(VIP_TOO_LOW)
       return
     }
-    await this.nav.push(formatRoute('/openBox/index/index', { id: String(box.box_id) }))
+    await this.nav.push(routes.box({ id: box.box_id }))
   }
 }

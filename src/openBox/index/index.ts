@@ -432,7 +432,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   goBack(): void {
-    void this.nav.switchTab('/pages/index/home')
+    void this.nav.switchTab(routes.home)
   }
 
   openRules(): void {

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 import { routes } from '../../common/routes'
 
@@ -83,9 +82,9 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
     const status = statusOf(box)
     if (status === STOREY_LOCKED) return this.ui.toast('您还未到达此关卡')
     if (status === STOREY_PASSED) return this.ui.toast('您已通过了此关卡')
-    const query: Record<string, string> = { id: String(box.box_id), box_type: '2' }
+    const query: { id: string } & Record<string, string> = { id: String(box.box_id), box_type: '2' }
     if (position === BOSS_POSITION) query.boss = String(BOSS_POSITION)
-    return this.nav.push(formatRoute('/openBox/index/index', query))
+    return this.nav.push(routes.box(query))
   }
 
   back(): void {

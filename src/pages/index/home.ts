@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { StoredValue } from '../../platform/types'
 import { LoadOnce } from '../../common/loadOnce'
-import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { BoxSummary } from '../../model/box'
 import { routes } from '../../common/routes'
@@ -98,7 +97,7 @@ export default class HomeScreen extends Screen<HomeState> {
       this.app.music.playBgm({ src: this.state.src, mute: false })
       this.store.set('musicClick', 2)
     }
-    await this.nav.push(formatRoute('/openBox/index/index', { id: String(box.box_id) }))
+    await this.nav.push(routes.box({ id: box.box_id }))
   }
 
   async tapPopup(index: number): Promise<void> {

@@ -4,6 +4,7 @@ import { Screen } from '../../common/screen'
 import { asset } from '../../common/settings'
 import { InvCode } from '../../components/invCode'
 import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
+import { routes } from '../../common/routes'
 
 export interface SignDay {
   day: number | string
@@ -145,7 +146,7 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   openWarehouse(): Promise<boolean> {
-    return this.nav.switchTab('/pages/index/warehouse')
+    return this.nav.switchTab(routes.warehouse)
   }
 
   open(url: string): Promise<boolean> {

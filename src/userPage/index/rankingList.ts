@@ -46,7 +46,7 @@ export default class RankingListScreen extends Screen<RankingListState> {
   }
 
   back(): Promise<boolean> {
-    return this.nav.switchTab('/pages/index/home')
+    return this.nav.switchTab(routes.home)
   }
 
   openRules(): Promise<boolean> {

@@ -66,7 +66,7 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   /** "去查看" */
   goWarehouse(): Promise<boolean> {
     this.state.daojuShow = false
-    return this.nav.switchTab('/pages/index/warehouse')
+    return this.nav.switchTab(routes.warehouse)
   }
 
   closePopup(): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 /** One reward task. */
 export interface DrawTask {
@@ -62,6 +63,6 @@ export default class TaskScreen extends Screen<TaskState> {
   }
 
   goDo(): void {
-    void this.nav.switchTab('/pages/index/home')
+    void this.nav.switchTab(routes.home)
   }
 }

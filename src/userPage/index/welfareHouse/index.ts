@@ -56,7 +56,7 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   }
 
   back(): Promise<unknown> {
-    return this.nav.switchTab('/pages/index/home')
+    return this.nav.switchTab(routes.home)
   }
 
   openRule(): Promise<unknown> {
