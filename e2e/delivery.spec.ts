@@ -67,7 +67,7 @@ test('@platform a user adds an address from the checkout, ships two prizes, pays
   await expect(columns.nth(1).getByText('市辖区', { exact: true })).toBeVisible()
   await columns.nth(2).getByText('河西区', { exact: true }).click()
   await edit.locator('.van-picker__confirm').click()
-  await expect(edit.locator('[data-test=region-field] input')).toHaveValue('天津市-市辖区-河西区')
+  await expect(edit.locator('[data-test=region-field]')).toContainText('天津市-市辖区-河西区')
   await edit.getByPlaceholder('请填写您的详细地址').fill('友谊路 32 号')
   await edit.getByRole('button', { name: '保存' }).click()
 

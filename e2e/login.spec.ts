@@ -1,4 +1,14 @@
-import { dragPiece, expect, fixPictureCheck, PICTURE_GAP_X, test, topScreen } from './support/fixtures'
+import {
+  dragPiece,
+  expect,
+  fixPictureCheck,
+  PICTURE_GAP_X,
+  pointerUsed,
+  tabTo,
+  test,
+  topScreen,
+  watchPointer,
+} from './support/fixtures'
 
 let counter = 0
 const newMobile = () =>
@@ -61,4 +71,80 @@ test('closing the picture check sends no code', async ({ page, request }) => {
   await expect(page.locator('[data-test=picture-check]')).toHaveCount(0)
   await expect(screen.getByRole('button', { name: '获取验证码' })).toBeVisible()
   expect((await request.get(`__test/sms?mobile=${mobile}`)).status()).toBe(400)
+})
+
+test('a user signs in by the keyboard alone: the picture check by arrow keys, the tick by Space', async ({
+  page,
+  request,
+}) => {
+  const mobile = newMobile()
+  await fixPictureCheck(page)
+  await watchPointer(page)
+  await page.goto('./#/userPage/index/login/login')
+  const login = topScreen(page)
+  await expect(login.getByText('欢迎登录')).toBeVisible()
+
+  await tabTo(page, login.getByPlaceholder('请输入账号'))
+  await page.keyboard.type(mobile)
+  await tabTo(page, login.getByRole('button', { name: '获取验证码' }))
+  await page.keyboard.press('Enter')
+
+  // the check takes the focus on its slider; Tab stays inside it
+  const slider = page.getByRole('slider', { name: '拖动滑块' })
+  await expect(slider).toBeFocused()
+  await expect(slider).toHaveAttribute('aria-valuemax', /^\d+$/)
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Tab')
+  await page.keyboard.press('Tab')
+  await expect(page.locator('[data-test=picture-check]').locator(':focus')).toHaveCount(1)
+  await tabTo(page, slider)
+  for (let x = 0; x < GAP_X; x += 2) await page.keyboard.press('ArrowRight')
+  await expect(slider).toHaveAttribute('aria-valuenow', String(GAP_X))
+  await page.keyboard.press('Enter')
+  await expect(page.locator('[data-test=picture-check]')).toHaveCount(0)
+  await expect(login.locator('[data-test=login-countdown]')).toContainText('S后重新发送')
+
+  const { code } = (await (await request.get(`__test/sms?mobile=${mobile}`)).json()) as { code: string }
+  await tabTo(page, login.getByPlaceholder('请输入验证码'))
+  await page.keyboard.type(code)
+
+  const tick = login.getByRole('checkbox', { name: /请仔细阅读/ })
+  await tabTo(page, tick)
+  await expect(tick).toHaveAttribute('aria-checked', 'false')
+  await page.keyboard.press('Space')
+  await expect(tick).toHaveAttribute('aria-checked', 'true')
+  // both agreements are reachable by Tab
+  await page.keyboard.press('Tab')
+  await expect(login.getByRole('button', { name: '《用户协议》' })).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(login.getByRole('button', { name: '《隐私协议》' })).toBeFocused()
+
+  await tabTo(page, login.getByRole('button', { name: '手机号登录注册' }))
+  await page.keyboard.press('Enter')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('USERINFO') ?? '""'))).toMatch(
+    /^[0-9a-f]{64}$/,
+  )
+  expect(await pointerUsed(page)).toBeNull()
+})
+
+test('a single tap on the track places the piece and lets it go', async ({ page }) => {
+  await fixPictureCheck(page)
+  // the code is sent only once the piece fits; answered here, so the server's per-client share of
+  // codes is left to the tests that sign in
+  const sent: string[] = []
+  await page.route('**/api/v1/sms/mobileSend**', (route) => {
+    sent.push(route.request().url())
+    return route.fulfill({ json: { code: 0, msg: '发送成功', data: {} } })
+  })
+  await page.goto('./#/userPage/index/login/login')
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入账号').fill(newMobile())
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const track = page.locator('[data-test=slider-track]')
+  const box = (await track.boundingBox())!
+  await page.mouse.click(box.x + GAP_X + 22, box.y + box.height / 2)
+  await expect(page.locator('[data-test=picture-check]')).toHaveCount(0)
+  await expect(login.locator('[data-test=login-countdown]')).toContainText('S后重新发送')
+  expect(sent).toHaveLength(1)
 })

@@ -67,7 +67,7 @@ test('the peak duel tab shows its rooms and opens its two screens', async ({ pag
   await expect(form).toHaveAttribute('data-route', 'userPage/index/fight/establishRoom')
   await form.locator('[data-test=room-num]').click()
   await page.locator('.van-action-sheet:visible').getByText('4人').click()
-  await expect(form.locator('[data-test=room-num] input')).toHaveValue('4人')
+  await expect(form.locator('[data-test=room-num]')).toContainText('4人')
   await form.locator('[data-test=room-confirm]').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/fight/establishRoom')
   await form.getByRole('button', { name: '返回' }).click()

@@ -1,5 +1,5 @@
 import { placeGap } from '../../src/platform/browser/puzzle'
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 
 export interface Session {
   token: string
@@ -163,4 +163,25 @@ export async function dragPiece(page: Page, by: number): Promise<void> {
   await page.mouse.down()
   await page.mouse.move(x + by, y, { steps: 12 })
   await page.mouse.up()
+}
+
+/** Presses Tab until `target` has the focus (at most `max` times); fails when it never gets it. */
+export async function tabTo(page: Page, target: Locator, max = 40): Promise<void> {
+  for (let n = 0; n < max; n++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return
+    await page.keyboard.press('Tab')
+  }
+  await expect(target).toBeFocused()
+}
+
+/** Marks any pointer, mouse or touch input on this page; `pointerUsed` tells whether there was one. */
+export async function watchPointer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend'])
+      window.addEventListener(type, () => sessionStorage.setItem('__pointerUsed', type), true)
+  })
+}
+
+export function pointerUsed(page: Page): Promise<string | null> {
+  return page.evaluate(() => sessionStorage.getItem('__pointerUsed'))
 }

@@ -8,6 +8,20 @@ export const LEVEL_COLORS = [
   'var(--q-level-2)',
   'var(--q-level-3)',
 ] as const
+/** Words on a level's colour: dark on the light ones, white on the purple, each at 4.5:1 or more. */
+export const LEVEL_INKS = [
+  'var(--q-level-ink-dark)',
+  'var(--q-text)',
+  'var(--q-level-ink-dark)',
+  'var(--q-level-ink-dark)',
+] as const
+/** A level's colour for small words on the dark cards: purple and red lightened to read at 4.5:1. */
+export const LEVEL_TEXT_COLORS = [
+  'var(--q-level-0)',
+  'var(--q-level-1-text)',
+  'var(--q-level-2)',
+  'var(--q-level-3-text)',
+] as const
 
 export type LevelIndex = 0 | 1 | 2 | 3
 
@@ -25,4 +39,12 @@ export function levelName(level: unknown): string {
 
 export function levelColor(level: unknown): string {
   return LEVEL_COLORS[levelOf(level)]
+}
+
+export function levelInk(level: unknown): string {
+  return LEVEL_INKS[levelOf(level)]
+}
+
+export function levelTextColor(level: unknown): string {
+  return LEVEL_TEXT_COLORS[levelOf(level)]
 }

@@ -1,6 +1,7 @@
 import { showConfirmDialog } from 'vant'
 import type { Platform } from '../types'
 import { browserAudio } from './audio'
+import { keepFocusThroughBusy } from './dialogFocus'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { browserClipboard, browserDevice, browserImagePicker, browserShare, consoleLogger } from './misc'
@@ -19,6 +20,7 @@ export function createBrowserPlatform(
   isTab: (route: string) => boolean = () => false,
 ): Platform {
   const store = browserStore()
+  keepFocusThroughBusy()
   return {
     http: browserHttp,
     store,

@@ -66,12 +66,23 @@ describe('the payment sheet', () => {
     expect(part('payment-sheet')).toBeNull()
   })
 
-  it('cancel settles nothing and fails', async () => {
+  it.each([
+    ['its button', () => part('pay-cancel')!.click()],
+    [
+      'Escape',
+      () =>
+        document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+  ])('cancel by %s settles nothing, fails, and gives the focus back', async (_how, cancel) => {
+    document.body.innerHTML = '<button id="buy">buy</button>'
+    document.getElementById('buy')!.focus()
     const { fetch, payment } = sheet(reply({ code: 0 }))
     const result = payment.request('wxpay', ORDER)
-    part('pay-cancel')!.click()
+    expect(part('payment-sheet')!.contains(document.activeElement)).toBe(true)
+    cancel()
     await expect(result).resolves.toMatchObject({ ok: false })
     expect(fetch).not.toHaveBeenCalled()
+    expect(document.activeElement?.id).toBe('buy')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserPictureCheck } from './pictureCheck'
-import { CHECK_WIDTH, PIECE, TOLERANCE_PX, placeGap } from './puzzle'
+import { CHECK_WIDTH, KEY_STEP, PAGE_STEP, PIECE, TOLERANCE_PX, placeGap } from './puzzle'
 
 const IMAGES = ['https://demo.quorvex.test/bucket/yzm1.png', 'https://demo.quorvex.test/bucket/yzm2.png']
 
@@ -102,6 +102,92 @@ describe('the picture check', () => {
   it('browser back closes it', async () => {
     const outcome = browserPictureCheck().open({ images: IMAGES })
     window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(outcome).resolves.toBe('close')
+  })
+})
+
+describe('the picture check without a drag', () => {
+  const press = (key: string, times = 1) => {
+    for (let n = 0; n < times; n++)
+      part('slider-handle').dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      )
+    return Promise.resolve()
+  }
+  const now = () => Number(part('slider-handle').getAttribute('aria-valuenow'))
+
+  it('is a named slider with its range, and has the focus when it opens', () => {
+    void browserPictureCheck().open({ images: IMAGES })
+    const handle = part('slider-handle')
+    expect(handle.getAttribute('role')).toBe('slider')
+    expect(handle.getAttribute('aria-label')).toBe('拖动滑块')
+    expect(handle.getAttribute('tabindex')).toBe('0')
+    expect([handle.getAttribute('aria-valuemin'), handle.getAttribute('aria-valuemax')]).toEqual([
+      '0',
+      String(CHECK_WIDTH - PIECE),
+    ])
+    expect(document.activeElement).toBe(handle)
+  })
+
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('moves by the arrow and Page keys and lets go with %s', async (_name, letGo) => {
+    const outcome = browserPictureCheck().open({ images: IMAGES })
+    await press('PageUp', 3)
+    await press('ArrowLeft', 4)
+    expect(now()).toBe(3 * PAGE_STEP - 4 * KEY_STEP)
+    await press('Home')
+    expect(now()).toBe(0)
+    await press('End')
+    expect(now()).toBe(CHECK_WIDTH - PIECE)
+    await press('Home')
+    await press('ArrowRight', Math.round(gapX() / KEY_STEP))
+    await press(letGo)
+    await expect(outcome).resolves.toBe('success')
+  })
+
+  it('keeps the piece on the track however far the keys push it', async () => {
+    void browserPictureCheck().open({ images: IMAGES })
+    await press('ArrowLeft', 3)
+    expect(now()).toBe(0)
+    await press('PageUp', 50)
+    expect(now()).toBe(CHECK_WIDTH - PIECE)
+  })
+
+  it('shakes a piece let go off the gap back to the start', async () => {
+    vi.useFakeTimers()
+    let result: string | undefined
+    void browserPictureCheck()
+      .open({ images: IMAGES })
+      .then((r) => (result = r))
+    await press('Enter')
+    vi.advanceTimersByTime(500)
+    await Promise.resolve()
+    expect(now()).toBe(0)
+    expect(result).toBeUndefined()
+  })
+
+  it.each([
+    ['on the gap', 0, 'success'],
+    ['beside it', TOLERANCE_PX + 4, undefined],
+  ])('places the piece where the track is tapped and lets it go there: %s', async (_case, off, expected) => {
+    let result: string | undefined
+    void browserPictureCheck()
+      .open({ images: IMAGES })
+      .then((r) => (result = r))
+    // the track starts at 0 here; a tap puts the piece's middle under the finger
+    part('slider-track').dispatchEvent(
+      new MouseEvent('click', { clientX: gapX() + off + PIECE / 2, bubbles: true }),
+    )
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(result).toBe(expected)
+  })
+
+  it('Escape closes it', async () => {
+    const outcome = browserPictureCheck().open({ images: IMAGES })
+    part('slider-handle').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     await expect(outcome).resolves.toBe('close')
   })
 })

@@ -6,6 +6,9 @@ export const CHECK_HEIGHT = 140
 export const PIECE = 44
 /** How far from the gap a dropped piece still fits. */
 export const TOLERANCE_PX = 6
+/** How far one arrow key moves the piece, and one Page key: a step lands within the tolerance. */
+export const KEY_STEP = 2
+export const PAGE_STEP = 20
 
 export interface Gap {
   x: number

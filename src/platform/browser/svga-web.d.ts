@@ -2,6 +2,8 @@
 declare module 'svga-web' {
   export interface VideoEntity {
     frames: number
+    /** the pictures by key: PNG bytes as parsed, or bitmaps once decoded (mounting decodes the rest) */
+    images: Record<string, ArrayBuffer | ImageBitmap>
   }
   export class Downloader {
     get(url: string): Promise<ArrayBuffer>

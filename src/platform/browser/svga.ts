@@ -37,11 +37,25 @@ function takeMovie(svga: Lib, src: string): Promise<VideoItem> {
 const whenIdle = (fn: () => void) =>
   typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
 
+/** Decodes a parsed movie's pictures into bitmaps, which its mount then takes as they are. */
+async function decodeImages(movie: VideoItem): Promise<VideoItem> {
+  if (typeof createImageBitmap !== 'function') return movie
+  await Promise.all(
+    Object.entries(movie.images).map(async ([key, item]) => {
+      if (item instanceof ArrayBuffer)
+        movie.images[key] = await createImageBitmap(new Blob([item], { type: 'image/png' }))
+    }),
+  )
+  return movie
+}
+
 function preload(src: string, log: (...args: unknown[]) => void): void {
   if (ready.has(src)) return
   whenIdle(() => {
     if (ready.has(src)) return
-    const movie = loadLib().then((svga) => loadMovie(svga, src))
+    const movie = loadLib()
+      .then((svga) => loadMovie(svga, src))
+      .then(decodeImages)
     // a failed preload leaves the play to fetch and report it
     movie.catch((err: unknown) => {
       if (ready.get(src) === movie) ready.delete(src)

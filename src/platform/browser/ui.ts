@@ -1,14 +1,36 @@
 import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
+import { nextTick } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Ui } from '../types'
+import { holdFocus } from './dialogFocus'
 
 // The loading indicator and a message are toasts of their own, so hiding the one never wipes the
 // other: a failed page's message stays readable after its indicator goes.
 allowMultipleToast()
 let loading: ToastWrapperInstance | null = null
 let message: ToastWrapperInstance | null = null
+
+// A message toast shows inside a polite live region, which says it without taking the focus; Vant
+// would make it a nameless modal dialog that a screen reader never reads out. The loading indicator
+// says nothing: its screen tells by its own busy marks.
+const TOAST_ROLE = { role: undefined, tabindex: undefined } as object
+const QUIET_TOAST = { ...TOAST_ROLE, 'aria-hidden': 'true' } as object
+
+let region: HTMLElement | undefined
+
+/** The page's polite live region; each toast put into it is said once. */
+export function liveRegion(): HTMLElement {
+  if (!region?.isConnected) {
+    region = document.createElement('div')
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.dataset.test = 'live-region'
+    document.body.appendChild(region)
+  }
+  return region
+}
 
 export const browserUi: Ui = {
   toast(text, options = {}) {
@@ -20,26 +42,44 @@ export const browserUi: Ui = {
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
       forbidClick: false,
       className: 'q-toast-message',
+      teleport: liveRegion(),
+      ...TOAST_ROLE,
     })
   },
   showLoading(text) {
     loading?.close()
-    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false })
+    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, ...QUIET_TOAST })
   },
   hideLoading() {
     loading?.close()
     loading = null
   },
   confirm(options) {
-    return showConfirmDialog({
+    const answer = showConfirmDialog({
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       showCancelButton: options.showCancel ?? true,
+      // Vant names the dialog by an id made of its own text; its title is its name
+      ...({
+        'aria-labelledby': undefined,
+        'aria-label': options.title || options.content,
+        'aria-modal': 'true',
+      } as object),
     }).then(
       () => true,
       () => false,
     )
+    void nextTick(() => {
+      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()
+      if (!dialog) return
+      // Escape is the cancel button, or the only button of a dialog without one
+      const close = () =>
+        dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click()
+      const release = holdFocus(dialog, { onEscape: close })
+      void answer.finally(release)
+    })
+    return answer
   },
 }
