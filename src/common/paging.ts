@@ -100,8 +100,9 @@ export class Paging<S extends object, T> {
     this.firstPageReplaces = options.firstPageReplaces === true || this.key === null
   }
 
-  private get s(): Record<PropertyKey, any> {
-    return this.state as Record<PropertyKey, any>
+  // the fields are typed by `PagingFields`: each names a state field of the type it is read as
+  private get s(): Record<PropertyKey, unknown> {
+    return this.state as Record<PropertyKey, unknown>
   }
   /** the last page asked for (the state's page field may name the one after it) */
   get page(): number {
@@ -113,11 +114,11 @@ export class Paging<S extends object, T> {
   }
   private at = 1
   get list(): T[] {
-    return this.s[this.fields.list]
+    return this.s[this.fields.list] as T[]
   }
   /** More pages may follow. */
   get flag(): boolean {
-    return this.s[this.fields.flag]
+    return this.s[this.fields.flag] as boolean
   }
   set flag(v: boolean) {
     this.s[this.fields.flag] = v
