@@ -11,6 +11,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { audit, printAudit } from './lighthouse'
+import { benchLists } from './lists'
 import { measureOpening, printOpening } from './opening'
 import { ANDROID_UA } from './phone'
 import { startDemoServer } from './server'
@@ -380,6 +381,7 @@ async function main() {
     )
     for (let i = 0; i < RUNS; i++) printOpening(await measureOpening(browser, base))
     printAudit(await audit(base))
+    await benchLists(browser, base)
   } finally {
     await browser.close()
     await app.close()

@@ -12,7 +12,7 @@ import {
   topScreen,
 } from './support/fixtures'
 
-test('every route lets users zoom, names its buttons and describes its pictures', async ({
+test('every route lets users zoom, names its buttons, describes its pictures and lists list items', async ({
   page,
   request,
 }) => {
@@ -44,6 +44,15 @@ test('every route lets users zoom, names its buttons and describes its pictures'
       for (const img of document.querySelectorAll('img')) {
         if (!img.hasAttribute('alt')) out.push(`img without alt ${img.outerHTML.slice(0, 120)}`)
       }
+      // a list owns list items, through wrappers that say they are none; a feed would need articles
+      const owned = (el: Element): Element[] =>
+        [...el.children].flatMap((c) => (c.getAttribute('role') === 'none' ? owned(c) : [c]))
+      for (const list of document.querySelectorAll('[role=list]')) {
+        const stray = owned(list).find((c) => c.getAttribute('role') !== 'listitem' && c.tagName !== 'LI')
+        if (stray) out.push(`list holding ${stray.outerHTML.slice(0, 120)}`)
+      }
+      for (const feed of document.querySelectorAll('[role=feed]'))
+        out.push(`feed ${feed.outerHTML.slice(0, 120)}`)
       return out
     })
     // each fault once, at the first route it shows on

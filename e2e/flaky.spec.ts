@@ -101,14 +101,10 @@ class Watch {
     await this.page.goto(`./#/${route}`)
   }
 
-  /** A swipe to the bottom of a list: its last row into view, if it has one by now. */
+  /** A swipe to the bottom of a list, if it has a row by now: its scrolling box to its end. */
   async scrollDown(rows: Locator): Promise<void> {
     this.taps.push(Date.now())
-    if (await rows.count())
-      await rows
-        .last()
-        .scrollIntoViewIfNeeded({ timeout: 2000 })
-        .catch(() => {})
+    if (await rows.count()) await scrollList(rows.last(), 'end').catch(() => {})
   }
 
   storms(): string[] {
@@ -220,10 +216,57 @@ async function allPages(
 }
 
 /** Scrolls a list to its end until its rows stop growing. */
+/**
+ * Scrolls the box a list row scrolls in (its list's own, or the screen's around it): to its `end`, its
+ * `top`, or half a screen down (`step`, false once nothing is left below).
+ */
+function scrollList(row: Locator, to: 'end' | 'top' | 'step'): Promise<boolean> {
+  return row.evaluate(
+    (el, to) => {
+      let box = el.parentElement
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(box).overflowY))
+      )
+        box = box.parentElement
+      if (!box) return false
+      if (to === 'end') box.scrollTo(0, box.scrollHeight)
+      else if (to === 'top') box.scrollTo(0, 0)
+      else if (box.scrollTop >= box.scrollHeight - box.clientHeight - 1) return false
+      else box.scrollBy(0, box.clientHeight / 2)
+      return true
+    },
+    to,
+    { timeout: 2000 },
+  )
+}
+
+/** The records a list holds; only the rows near the viewport are in the DOM. */
+async function listed(rows: Locator): Promise<number> {
+  if (!(await rows.count())) return 0
+  return rows.first().evaluate((row) => Number(row.closest('.paged-list')!.getAttribute('data-count')))
+}
+
+/** The texts of all rows of a list, scrolled through from its top to its end, each row once by its place. */
+async function allRowTexts(rows: Locator): Promise<string[]> {
+  await scrollList(rows.first(), 'top')
+  const seen = new Map<string, string>()
+  do {
+    await rows
+      .first()
+      .evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    const shown = await rows.evaluateAll((all) =>
+      all.map((el) => [el.closest('[aria-posinset]')!.getAttribute('aria-posinset')!, el.textContent ?? '']),
+    )
+    for (const [at, text] of shown) seen.set(at, text)
+  } while (await scrollList(rows.first(), 'step'))
+  return [...seen.values()]
+}
+
 async function scrollToEnd(w: Watch, rows: Locator): Promise<void> {
   let before = -1
-  while ((await rows.count()) !== before) {
-    before = await rows.count()
+  while ((await listed(rows)) !== before) {
+    before = await listed(rows)
     await w.scrollDown(rows)
     await w.page.waitForTimeout(700)
     await recover(w)
@@ -341,7 +384,7 @@ const ROADS: Road[] = [
       await scrollToEnd(w, rows)
       await expect(warehouse.getByText('— 没有更多了 —')).toBeVisible()
       const held = await allPages(request, token, 'box-order/orderList')
-      await expect(rows).toHaveCount(held.length)
+      await expect.poll(() => listed(rows)).toBe(held.length)
     },
   },
   {
@@ -396,8 +439,10 @@ const ROADS: Road[] = [
       // the 25 sent and the account's welcome message
       const held = await allPages(request, token, 'messages')
       expect(held.length).toBeGreaterThan(25)
-      await expect(rows).toHaveCount(held.length)
-      expect(new Set(await rows.allTextContents()).size).toBe(held.length)
+      await expect.poll(() => listed(rows)).toBe(held.length)
+      const texts = await allRowTexts(rows)
+      expect(texts).toHaveLength(held.length)
+      expect(new Set(texts).size).toBe(held.length)
     },
   },
   {

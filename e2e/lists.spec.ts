@@ -32,7 +32,7 @@ test('the messages list scrolled while its first page is slow to come keeps the 
   // page 2 comes at the bottom (or at once, when the bottom of page 1 is already near)
   await list.locator('.messages__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(rows).toHaveCount(12)
-  await expect(list.locator('.messages__body .van-list__loading')).toHaveCount(0)
+  await expect(list.locator('.messages__body [data-test=list-loading]')).toHaveCount(0)
   expect(asked).toBe(2)
 })
 
@@ -51,16 +51,18 @@ test('a scrolled pending list shown again starts from page 1, not from a stray p
   await page.goto('./#/pages/index/warehouse')
   const warehouse = page.locator('section.page[data-route="pages/index/warehouse"]')
   const rows = warehouse.locator('[data-test=warehouse-row]')
-  await expect(rows).toHaveCount(100)
-  await rows.last().scrollIntoViewIfNeeded()
-  await expect(rows).toHaveCount(200)
+  // only the rows near the viewport are rendered: the list tells how many it holds
+  const list = warehouse.locator('.paged-list')
+  await expect(list).toHaveAttribute('data-count', '100')
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list).toHaveAttribute('data-count', '200')
   expect(pages).toEqual(['1', '2'])
 
   // away to the me tab and back: the emptied list is not a bottom reached
   await page.locator('.tabbar:visible').getByText('我的').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/my')
   await page.locator('.tabbar:visible').getByText('仓库').click()
-  await expect(rows).toHaveCount(100)
+  await expect(list).toHaveAttribute('data-count', '100')
   await page.waitForTimeout(500)
   expect(pages).toEqual(['1', '2', '1'])
   await expect(rows.first()).toBeVisible()
@@ -95,4 +97,80 @@ test('a failed page shows its error row, asks nothing by itself and is asked aga
   await list.getByText('加载失败，点击重试').click()
   await expect(rows).toHaveCount(12)
   expect(pages).toEqual(['1', '2', '2'])
+})
+
+test('a list comes back where the user left it: messages after a message, mall goods after another tab', async ({
+  page,
+  request,
+}) => {
+  // a page long enough to scroll through, as one answer: shown again, page 1 takes the place of the same rows
+  await signInWithMessages(page, request, 1)
+  await page.route(/\/api\/v1\/messages\?/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as {
+      data: Record<string, unknown>[]
+      totalPage: unknown
+    }
+    const data = Array.from({ length: 60 }, (_, n) => ({
+      ...answer.data[0],
+      id: 5000 + n,
+      contents: `<p>消息${n}</p>`,
+    }))
+    await route.fulfill({ json: { ...answer, data, totalPage: 1 } })
+  })
+  await page.goto('./#/userPage/index/question/information')
+  const messages = topScreen(page)
+  const body = messages.locator('.messages__body')
+  const rows = messages.locator('[data-test=message-row]')
+  await expect(rows.first()).toBeVisible()
+  await body.evaluate((el) => el.scrollTo(0, 2000))
+  // the rows that come into view are measured, and the list keeps them where they were
+  await page.waitForTimeout(300)
+  const top = await body.evaluate((el) => el.scrollTop)
+  expect(top).toBeGreaterThan(1500)
+  // the first message whose top is in view
+  const text = await rows.evaluateAll(
+    (all) =>
+      all
+        .find(
+          (r) =>
+            r.getBoundingClientRect().top >
+            r.parentElement!.closest('.messages__body')!.getBoundingClientRect().top,
+        )
+        ?.querySelector('[data-test=message-text]')?.textContent,
+  )
+  const row = rows.filter({
+    has: page.locator('[data-test=message-text]', { hasText: new RegExp(`^${text}$`) }),
+  })
+  await expect(row).toBeInViewport()
+  await row.click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/question/messageDetails')
+  await topScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/question/information')
+  await expect(row).toBeInViewport()
+  expect(await body.evaluate((el) => el.scrollTop)).toBe(top)
+
+  await page.goto('./#/pages/index/shopping')
+  const mall = topScreen(page)
+  const goods = mall.locator('.shopping__scroll')
+  await expect(mall.locator('[data-test=goods-card]').first()).toBeVisible()
+  await goods.evaluate((el) => el.scrollTo(0, 300))
+  const at = await goods.evaluate((el) => el.scrollTop)
+  expect(at).toBeGreaterThan(250)
+  const shown = await mall
+    .locator('[data-test=goods-card]')
+    .evaluateAll((cards) =>
+      cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
+    )
+  await page.locator('.tabbar:visible').getByText('我的').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/my')
+  await page.locator('.tabbar:visible').getByText('商城').click()
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/shopping')
+  await expect.poll(() => goods.evaluate((el) => el.scrollTop)).toBe(at)
+  expect(
+    await mall
+      .locator('[data-test=goods-card]')
+      .evaluateAll((cards) =>
+        cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
+      ),
+  ).toEqual(shown)
 })

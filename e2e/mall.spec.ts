@@ -48,6 +48,23 @@ test('a user searches the mall, opens a category and orders one goods item', asy
   ).toHaveLength(2)
 })
 
+test("the mall's first row of pictures is fetched at once and ahead, the rows below as they come near", async ({
+  page,
+}) => {
+  await page.goto('./#/pages/index/shopping')
+  const pics = topScreen(page).locator('[data-test=goods-card] img')
+  await expect(pics.nth(3)).toBeAttached()
+  const how = await pics.evaluateAll((imgs) =>
+    imgs.slice(0, 4).map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')]),
+  )
+  expect(how).toEqual([
+    ['eager', 'high'],
+    ['eager', 'high'],
+    ['lazy', 'auto'],
+    ['lazy', 'auto'],
+  ])
+})
+
 test('the peak duel tab shows its rooms and opens its two screens', async ({ page }) => {
   await page.goto('./')
   await dismissHomeDialogs(page)

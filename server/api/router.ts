@@ -3,19 +3,14 @@ import type { Store } from '../store'
 import type { Account } from '../store/accounts'
 import { parseCents } from '../store/money'
 import { ApiError } from '../errors'
+import type { Envelope } from '../../src/common/contract/envelope'
+import type { RoutePath } from '../../src/common/contract/contract'
 
 export { ApiError }
+export type { Envelope }
 
 export const API_PREFIX = '/api/v1/'
 export const LOGIN_ROUTE = '/userPage/index/login/login'
-
-/** The answer body of every API call. */
-export interface Envelope {
-  code: number
-  msg: string
-  data: unknown
-  page_path?: string
-}
 
 /** A success with a message or code of its own (a handler that returns plain data answers code 0, "操作成功"). */
 export class Answer {
@@ -87,10 +82,13 @@ export interface ApiContext {
 
 export type ApiHandler = (ctx: ApiContext) => unknown
 
+/**
+ * `path` is relative to api/v1/, e.g. 'box/getListByTop'; a path of the client's contract is taken only
+ * under the method the client calls it with (a picture upload is a POST).
+ */
 export interface ApiRouter {
-  /** `path` is relative to api/v1/, e.g. 'box/getListByTop' */
-  get(path: string, handler: ApiHandler): void
-  post(path: string, handler: ApiHandler): void
+  get<P extends string>(path: P & RoutePath<P, 'GET'>, handler: ApiHandler): void
+  post<P extends string>(path: P & RoutePath<P, 'POST' | 'upload'>, handler: ApiHandler): void
 }
 
 /** Mutable holder, so a test hook can swap the whole store. */

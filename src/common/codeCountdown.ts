@@ -8,7 +8,7 @@ export class CodeCountdown {
   private timer: ReturnType<typeof globalThis.setInterval> | undefined
 
   constructor(
-    private screen: Screen<any>,
+    private screen: Screen<object>,
     private state: { countdown: number; timeBtnShow: boolean },
   ) {}
 

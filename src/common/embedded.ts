@@ -32,7 +32,7 @@ export abstract class Embedded<S extends object, P = void> extends Controller {
     this.host.clearTimeout(id)
   }
 
-  protected on(name: string, fn: (...args: any[]) => void): void {
+  protected on(name: string, fn: (...args: never[]) => void): void {
     this.host.on(name, fn)
   }
 

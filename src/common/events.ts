@@ -1,4 +1,5 @@
-type Listener = (...args: any[]) => void
+// a listener names the arguments its event carries; the bus hands them on as they were emitted
+type Listener = (...args: never[]) => void
 
 /** App-wide named events (the address book hands a chosen address on with `changedz`). */
 export class EventBus {
@@ -16,7 +17,7 @@ export class EventBus {
   }
 
   emit(name: string, ...args: unknown[]): void {
-    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(...args)
+    for (const fn of [...(this.listeners.get(name) ?? [])]) (fn as (...args: unknown[]) => void)(...args)
   }
 
   count(name: string): number {

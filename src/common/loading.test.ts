@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { deferred, fail, FakeUi, ok } from '../../test/support/fakes'
-import { createTestApp } from '../../test/support/harness'
+import { createTestApp, untyped } from '../../test/support/harness'
 import { Loading } from './loading'
 
 describe('the loading indicator', () => {
@@ -49,8 +49,8 @@ describe('a request with a loading caption', () => {
     t.api.on('GET a/b', answer)
     t.api.on('POST a/b', answer)
     for (const call of [
-      () => t.app.Request.get('a/b', {}, { loading: '加载中' }),
-      () => t.app.Request.post('a/b', {}, { loading: '加载中' }),
+      () => untyped(t.app.Request).get('a/b', {}, { loading: '加载中' }),
+      () => untyped(t.app.Request).post('a/b', {}, { loading: '加载中' }),
     ]) {
       await call().catch(() => undefined)
       expect(t.ui.loadingShown).toBe(false)
@@ -63,7 +63,7 @@ describe('a request with a loading caption', () => {
     try {
       const t = createTestApp()
       t.api.on('POST a/b', { code: 2, msg: '已失效', data: {} })
-      void t.app.Request.post('a/b', {}, { loading: '加载中' })
+      void untyped(t.app.Request).post('a/b', {}, { loading: '加载中' })
       await vi.advanceTimersByTimeAsync(0)
       expect([t.ui.loadingShown, t.ui.texts]).toEqual([false, ['已失效']])
     } finally {
@@ -76,7 +76,7 @@ describe('a request with a loading caption', () => {
     t.api.request = () => {
       throw new TypeError('boom')
     }
-    await expect(t.app.Request.get('a/b', {}, { loading: '加载中' })).rejects.toThrow('boom')
+    await expect(untyped(t.app.Request).get('a/b', {}, { loading: '加载中' })).rejects.toThrow('boom')
     expect(t.ui.loadingShown).toBe(false)
   })
 
@@ -85,8 +85,10 @@ describe('a request with a loading caption', () => {
     const slow = deferred()
     t.api.once('GET slow', () => slow.promise)
     t.api.on('GET fast', fail('不行'))
-    const first = t.app.Request.get('slow', {}, { loading: '加载中' })
-    await t.app.Request.get('fast', {}, { loading: '加载中' }).catch(() => undefined)
+    const first = untyped(t.app.Request).get('slow', {}, { loading: '加载中' })
+    await untyped(t.app.Request)
+      .get('fast', {}, { loading: '加载中' })
+      .catch(() => undefined)
     expect(t.ui.loadingShown).toBe(true)
     slow.resolve(ok({}))
     await first
@@ -96,7 +98,9 @@ describe('a request with a loading caption', () => {
   it('without a caption shows no indicator', async () => {
     const t = createTestApp()
     t.api.on('GET a/b', fail('不行'))
-    await t.app.Request.get('a/b').catch(() => undefined)
+    await untyped(t.app.Request)
+      .get('a/b')
+      .catch(() => undefined)
     expect(t.ui.loading).toEqual([])
   })
 })

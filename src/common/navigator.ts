@@ -17,7 +17,7 @@ export interface Page {
   id: number
   entry: ScreenEntry
   query: Query
-  screen: Screen<any>
+  screen: Screen<object>
   view: unknown
 }
 

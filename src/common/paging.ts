@@ -53,7 +53,12 @@ export function listOf<T>(value: unknown): T[] | null {
   return Array.isArray(value) ? (value as T[]) : null
 }
 
-const byOrderId = (r: unknown) => (r as { order_id?: unknown }).order_id
+/** A list row's key, for records known by `id`. */
+export const byId = (record: { id: PropertyKey }): PropertyKey => record.id
+/** A list row's key, for records known by `order_id` (prizes, orders). */
+export const byOrderId = (record: { order_id: PropertyKey }): PropertyKey => record.order_id
+
+const byOrderIdOf = (r: unknown) => (r as { order_id?: unknown }).order_id
 
 /**
  * The paged loading every list of the app goes through. Pages count from 1; one page is on its way
@@ -87,7 +92,7 @@ export class Paging<S extends object, T> {
     private readonly indicator: Loading,
     options: PagingOptions<T> = {},
   ) {
-    this.key = options.key === undefined ? byOrderId : options.key
+    this.key = options.key === undefined ? byOrderIdOf : options.key
     this.pageSize = options.pageSize ?? PAGE_SIZE
     this.loadingText = options.loadingText ?? LOADING_TEXT
     this.carry = options.carry ?? ((_listed, fresh) => fresh)
@@ -95,8 +100,9 @@ export class Paging<S extends object, T> {
     this.firstPageReplaces = options.firstPageReplaces === true || this.key === null
   }
 
-  private get s(): Record<PropertyKey, any> {
-    return this.state as Record<PropertyKey, any>
+  // the fields are typed by `PagingFields`: each names a state field of the type it is read as
+  private get s(): Record<PropertyKey, unknown> {
+    return this.state as Record<PropertyKey, unknown>
   }
   /** the last page asked for (the state's page field may name the one after it) */
   get page(): number {
@@ -108,11 +114,11 @@ export class Paging<S extends object, T> {
   }
   private at = 1
   get list(): T[] {
-    return this.s[this.fields.list]
+    return this.s[this.fields.list] as T[]
   }
   /** More pages may follow. */
   get flag(): boolean {
-    return this.s[this.fields.flag]
+    return this.s[this.fields.flag] as boolean
   }
   set flag(v: boolean) {
     this.s[this.fields.flag] = v

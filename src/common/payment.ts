@@ -59,7 +59,7 @@ export async function topUp(
   providerCode: number,
   keep?: (order: PayOrder) => void,
 ): Promise<boolean> {
-  const res = await app.Request.post<PayOrder>(app.api.user.submitOrder, params, {
+  const res = await app.Request.post(app.api.user.submitOrder, params, {
     loading: '正在加载中....',
   })
   const order: Partial<PayOrder> | undefined = res.data
@@ -74,12 +74,6 @@ export type FeeOutcome =
   | { kind: 'noPayment'; msg: string; order_id?: string | number }
   | { kind: 'paid' | 'failed'; order_id?: string | number }
 
-interface FeeAnswer {
-  status?: number | string
-  pay_data?: unknown
-  order_id?: string | number
-}
-
 /**
  * The fee of a shipping order: asks `GET box-order/sendPayData` and pays it when the server says so.
  * Resolves null when the answer carries no status (a redirect); rejects when the call fails.
@@ -91,7 +85,7 @@ export async function payShippingFee(
   providerCode: number,
   options: PayOptions = {},
 ): Promise<FeeOutcome | null> {
-  const res = await app.Request.get<FeeAnswer>(app.api.order.sendPayData, params)
+  const res = await app.Request.get(app.api.order.sendPayData, params)
   const data = res.data
   if (!data || data.status === undefined) return null
   const order_id = data.order_id

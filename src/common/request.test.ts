@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../test/support/fakes'
-import { createTestApp, TEST_APIHOST, type TestApp } from '../../test/support/harness'
+import { createTestApp, TEST_APIHOST, type TestApp, untyped } from '../../test/support/harness'
 
 describe('Request', () => {
   let t: TestApp
@@ -28,7 +28,7 @@ describe('Request', () => {
   ])('on %s adds the suffix %s before the encoded parameters', async (platformName, suffix) => {
     t = createTestApp({ platformName })
     t.api.on('GET box/getListByTop', ok({}))
-    await t.app.Request.get('box/getListByTop', { cat_id: 0, name: '盲 盒&' })
+    await untyped(t.app.Request).get('box/getListByTop', { cat_id: 0, name: '盲 盒&' })
     expect(t.api.calls[0].url).toBe(
       `${TEST_APIHOST}box/getListByTop${suffix}&cat_id=0&name=${encodeURIComponent('盲 盒&')}`,
     )
@@ -36,7 +36,7 @@ describe('Request', () => {
 
   it('posts the parameters as a JSON body', async () => {
     t.api.on('POST box/openSubmit', ok({ status: 1 }))
-    const res = await t.app.Request.post('box/openSubmit', { box_id: '3', order_id: [1, 2] })
+    const res = await untyped(t.app.Request).post('box/openSubmit', { box_id: '3', order_id: [1, 2] })
     expect(res.data.status).toBe(1)
     expect(t.api.calls[0].body).toEqual({ box_id: '3', order_id: [1, 2] })
     expect(t.api.calls[0].headers['Content-Type']).toBe('application/json')
@@ -45,8 +45,8 @@ describe('Request', () => {
   it('treats code 3 as success and any other code as a failure with a toast of msg', async () => {
     t.api.once('GET a/b', { code: 3, msg: 'nothing to do', data: {} })
     t.api.once('GET a/b', fail('余额不足', 500))
-    await expect(t.app.Request.get('a/b')).resolves.toMatchObject({ code: 3 })
-    await expect(t.app.Request.get('a/b')).rejects.toMatchObject({
+    await expect(untyped(t.app.Request).get('a/b')).resolves.toMatchObject({ code: 3 })
+    await expect(untyped(t.app.Request).get('a/b')).rejects.toMatchObject({
       name: 'RequestFailure',
       message: '余额不足',
     })
@@ -59,7 +59,7 @@ describe('Request', () => {
       await t.open('userPage/index/set')
       t.api.on('POST x/y', { code: 2, msg: '已失效', data: {} })
       const follow = vi.fn()
-      void t.app.Request.post('x/y').then(follow, follow)
+      void untyped(t.app.Request).post('x/y').then(follow, follow)
       await vi.advanceTimersByTimeAsync(1499)
       expect(t.ui.lastToast).toBe('已失效')
       expect(t.routes()).toEqual(['pages/index/fight', 'userPage/index/set'])
@@ -76,7 +76,7 @@ describe('Request', () => {
   it('on a GET answered with code 2 toasts and fails, staying on the screen', async () => {
     await t.open('userPage/index/set')
     t.api.on('GET x/y', { code: 2, msg: '已失效', data: {} })
-    await expect(t.app.Request.get('x/y')).rejects.toThrow('已失效')
+    await expect(untyped(t.app.Request).get('x/y')).rejects.toThrow('已失效')
     await t.idle()
     expect(t.routes()).toEqual(['pages/index/fight', 'userPage/index/set'])
   })
@@ -108,13 +108,13 @@ describe('Request', () => {
     ['null', { __raw: 'null' }],
   ])('counts an answer that is %s as a transport failure, with no toast', async (_name, answer) => {
     t.api.on('GET a/b', answer)
-    await expect(t.app.Request.get('a/b')).rejects.toMatchObject({ transport: true })
+    await expect(untyped(t.app.Request).get('a/b')).rejects.toMatchObject({ transport: true })
     expect(t.ui.toasts).toEqual([])
   })
 
   it('fails with the platform error on a transport failure', async () => {
     t.api.on('POST a/b', { __transport: 'request:fail timeout' })
-    await expect(t.app.Request.post('a/b')).rejects.toMatchObject({
+    await expect(untyped(t.app.Request).post('a/b')).rejects.toMatchObject({
       message: 'request:fail timeout',
       transport: true,
     })

@@ -2,13 +2,18 @@ import type { DeviceInfo, Http, ImagePicker, KeyValueStore, Logger, PickedFile, 
 import type { Configs } from './configs'
 import { Loading, type LoadingHold } from './loading'
 import { bearer, callHeaders, callUrl, type Params } from './requestForm'
+import type { Envelope } from './contract/envelope'
+import type {
+  AnswerOf,
+  ContractPath,
+  GetPath,
+  NoParams,
+  ParamsOf,
+  PostPath,
+  UploadPath,
+} from './contract/contract'
 
-export interface Envelope<D = any> {
-  code: number
-  msg: string
-  data: D
-  page_path?: string
-}
+export type { Envelope }
 
 /** Why a call failed: the server said no (`envelope`), or the call never got a usable answer (`transport`). */
 export class RequestFailure extends Error {
@@ -46,6 +51,12 @@ export interface RequestOptions {
   /** shows the loading indicator with this caption until the answer arrives (or the call fails) */
   loading?: string
 }
+
+/** The parameters of a call, optional when the endpoint needs none, then its options. */
+export type CallArgs<P extends ContractPath> =
+  NoParams extends ParamsOf<P>
+    ? [params?: ParamsOf<P>, options?: RequestOptions]
+    : [params: ParamsOf<P>, options?: RequestOptions]
 
 export interface AssetUploadOptions<D> {
   /** how many pictures may be picked at once (default 1) */
@@ -124,12 +135,14 @@ export class RequestClient {
     return callUrl(this.deps.configs.APIHOST, path, this.deps.device.platformName(), params)
   }
 
-  post<D = any>(path: string, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<D>> {
-    return this.send<D>('POST', this.url(path), JSON.stringify(params), options)
+  post<P extends PostPath>(path: P, ...args: CallArgs<P>): Promise<Envelope<AnswerOf<P>>>
+  post(path: string, params: object = {}, options: RequestOptions = {}): Promise<Envelope<unknown>> {
+    return this.send('POST', this.url(path), JSON.stringify(params), options)
   }
 
-  get<D = any>(path: string, params: Params = {}, options: RequestOptions = {}): Promise<Envelope<D>> {
-    return this.send<D>('GET', this.url(path, params), undefined, options)
+  get<P extends GetPath>(path: P, ...args: CallArgs<P>): Promise<Envelope<AnswerOf<P>>>
+  get(path: string, params: object = {}, options: RequestOptions = {}): Promise<Envelope<unknown>> {
+    return this.send('GET', this.url(path, params as Params), undefined, options)
   }
 
   private async send<D>(
@@ -173,7 +186,8 @@ export class RequestClient {
    * with the token header only and no query suffix. Resolves with the answer, or undefined when the
    * user picked nothing; a refused or failed upload is toasted and rejects.
    */
-  async uploadFile<D = any>(path: string): Promise<Envelope<D> | undefined> {
+  async uploadFile<P extends UploadPath>(path: P): Promise<Envelope<AnswerOf<P>> | undefined>
+  async uploadFile(path: string): Promise<Envelope<unknown> | undefined> {
     const files = await this.deps.imagePicker.pick({
       count: 1,
       sizeType: ['compressed'],
@@ -182,7 +196,7 @@ export class RequestClient {
     const file = files[0]
     if (!file) return undefined
     const headers = { Authorization: bearer(this.deps.store.get('USERINFO')) }
-    return this.sendFile<D>(this.deps.configs.APIHOST + path, file, headers, () => {})
+    return this.sendFile(this.deps.configs.APIHOST + path, file, headers, () => {})
   }
 
   /**
@@ -190,7 +204,7 @@ export class RequestClient {
    * field "file", with exactly the headers given. Resolves, once every upload has ended, with one
    * answer per picked picture, undefined for a failed one; failures are toasted and never reject.
    */
-  async uploadToAssetHost<D = any>(
+  async uploadToAssetHost<D = unknown>(
     options: AssetUploadOptions<D> = {},
   ): Promise<(Envelope<D> | undefined)[]> {
     const { count = 1, headers = {}, onProgress, onDone, showProgress = false } = options

@@ -63,7 +63,7 @@ export abstract class Screen<S extends object = Record<string, unknown>> extends
   }
 
   /** Listens to an app-wide event for as long as this screen lives. */
-  on(name: string, fn: (...args: any[]) => void): void {
+  on(name: string, fn: (...args: never[]) => void): void {
     this.disposers.push(this.app.events.on(name, fn))
   }
 
@@ -83,4 +83,4 @@ export abstract class Screen<S extends object = Record<string, unknown>> extends
   }
 }
 
-export type ScreenClass = new (app: AppServices) => Screen<any>
+export type ScreenClass = new (app: AppServices) => Screen<object>

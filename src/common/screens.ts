@@ -15,9 +15,14 @@ export interface ScreenEntry {
   group: ScreenGroup
 }
 
-type Row = [route: string, titleBar: 'own' | string, title: string, gestures?: 'noSwipe' | 'noBounce']
+type Row = readonly [
+  route: string,
+  titleBar: 'own' | string,
+  title: string,
+  gestures?: 'noSwipe' | 'noBounce',
+]
 
-const rows: Row[] = [
+const rows = [
   ['pages/index/home', 'own', '首页', 'noSwipe'],
   ['pages/index/shopping', 'own', '商城', 'noSwipe'],
   ['pages/index/fight', 'own', '巅峰对决', 'noSwipe'],
@@ -94,7 +99,10 @@ const rows: Row[] = [
   ['commodity/address/index', 'own', '确认发货', 'noSwipe'],
   ['commodity/giftRecord/detail', '赠送详情', '赠送详情'],
   ['commodity/integral/index', '积分商城', '积分商城'],
-]
+] as const satisfies readonly Row[]
+
+/** A route of the table. */
+export type ScreenRoute = (typeof rows)[number][0]
 
 export const TAB_ROUTES = [
   'pages/index/home',

@@ -7,6 +7,7 @@ import { formatRoute } from '../../src/common/route'
 import type { Screen, ScreenClass } from '../../src/common/screen'
 import type { AppServices } from '../../src/common/services'
 import { readSettings } from '../../src/common/settings'
+import type { Envelope, Params, RequestClient, RequestOptions } from '../../src/common/request'
 import { createFakePlatform, type FakePlatform } from './fakes'
 
 export const TEST_DOMAIN = 'https://demo.quorvex.test/'
@@ -78,4 +79,14 @@ export function createTestApp(
     },
   }
   return t
+}
+
+/** The request client as a test calls made-up paths the contract does not know, to try its envelope handling. */
+export interface UntypedRequest {
+  get(path: string, params?: Params, options?: RequestOptions): Promise<Envelope<Record<string, unknown>>>
+  post(path: string, params?: Params, options?: RequestOptions): Promise<Envelope<Record<string, unknown>>>
+}
+
+export function untyped(request: RequestClient): UntypedRequest {
+  return request as unknown as UntypedRequest
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { GoodList } from '../../components/goodList/index'
+import type { ShippingPreview } from '../../common/contract/order'
 import { Latest, listOf } from '../../common/paging'
 import { payShippingFee } from '../../common/payment'
 import type { Query } from '../../common/route'
@@ -95,7 +96,7 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   }
 
   async fillGoods(): Promise<void> {
-    const res = await this.Request.get<{ list?: WarehouseItem[] }>(this.api.order.orderList)
+    const res = await this.Request.get(this.api.order.orderList)
     const wanted = new Set(this.state.id_list.order_id.map(String))
     const list = listOf<WarehouseItem>(res.data?.list)
     if (list) this.goods.state.orderlist = list.filter((i) => wanted.has(String(i.order_id)))
@@ -124,12 +125,9 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
 
   async preview(): Promise<void> {
     const current = this.latestPreview.begin()
-    const params: Record<string, unknown> = { order_id: this.state.order_id }
+    const params: ShippingPreview = { order_id: this.state.order_id }
     if (this.hasAddress) params.address_id = this.state.cityList.address_id
-    const res = await this.Request.post<{
-      address?: Partial<ShippingAddress> | null
-      freight?: number | string
-    }>(this.api.order.sendPreview, params)
+    const res = await this.Request.post(this.api.order.sendPreview, params)
     if (!current() || !res.data) return
     const address = res.data.address
     this.state.cityList = address && address.address_id ? { ...noAddress(), ...address } : noAddress()
@@ -162,7 +160,7 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   private async submitAndPay(): Promise<boolean> {
     const s = this.state
     if (s.create_order_id <= 0) {
-      const res = await this.Request.post<{ order_id?: number | string; status?: number }>(
+      const res = await this.Request.post(
         this.api.order.sendOrderSubmit,
         { order_id: s.order_id, address_id: s.cityList.address_id, pay_type: s.pay_type },
         { loading: '正在加载中....' },

@@ -30,10 +30,7 @@ export default class GiftRecordScreen extends Screen<GiftRecordState> {
     this.state,
     { page: 'page', list: 'item', flag: 'more' },
     async (page) => {
-      const res = await this.Request.get<{ page?: number | string; list?: GiftRecord[] }>(
-        this.api.zengli.zengsong,
-        { type: this.state.current + 1, page },
-      )
+      const res = await this.Request.get(this.api.zengli.zengsong, { type: this.state.current + 1, page })
       if (res.code !== 0) return null
       const total = Number((res as { totalPage?: unknown }).totalPage) || 0
       return {

@@ -125,7 +125,7 @@ export default class OrderDetailsScreen extends Screen<OrderDetailsState> {
   }
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<OrderDetail>(this.api.order.shopDetail, {
+    const res = await this.Request.get(this.api.order.shopDetail, {
       order_id: this.state.orderId,
     })
     if (!isRecord(res.data)) return

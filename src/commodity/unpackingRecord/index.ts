@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import type { OpeningRecordsParams } from '../../common/contract/zengli'
 import type { Query } from '../../common/route'
 import { listOf, Paging } from '../../common/paging'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 export interface OpenedPrize {
   prize_icon: string
@@ -59,9 +61,9 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
     this.state,
     { page: 'page', list: 'recoredList', flag: 'more' },
     async (page) => {
-      const params: Record<string, unknown> = { page }
+      const params: OpeningRecordsParams = { page }
       if (this.state.date.result) params.date = this.state.date.result
-      const res = await this.Request.post<RecordsPage>(this.api.zengli.kaihe, params)
+      const res = await this.Request.post(this.api.zengli.kaihe, params)
       const data = res.data
       if (res.code !== 0 || !data) return null
       return {
@@ -130,15 +132,15 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
   }
 
   toWarehouse(): Promise<boolean> {
-    return this.nav.switchTab('/pages/index/warehouse')
+    return this.nav.switchTab(routes.warehouse)
   }
 
   toHome(): Promise<boolean> {
-    return this.nav.switchTab('/pages/index/home')
+    return this.nav.switchTab(routes.home)
   }
 
   /** "再来一发" */
   again(rec: OpeningRecord): Promise<boolean> {
-    return this.nav.push(`/openBox/index/index?box_type=${rec.cat_id}&ceshi=1&id=${rec.box_id}`)
+    return this.nav.push(routes.box({ box_type: rec.cat_id, ceshi: 1, id: rec.box_id }))
   }
 }

@@ -71,7 +71,7 @@ export class BalanceDetail extends Embedded<RechargeFormState, RechargeProps | v
 
   /** The explanation article (rich text; the view sanitizes it). */
   async loadContent(): Promise<void> {
-    const res = await this.app.Request.get<{ content?: unknown }>(this.app.api.index.wenzhang, {
+    const res = await this.app.Request.get(this.app.api.index.wenzhang, {
       id: this.state.dataID,
     })
     const content = res.data?.content
@@ -126,11 +126,7 @@ export class BalanceDetail extends Embedded<RechargeFormState, RechargeProps | v
 
   async openDiscounts(): Promise<void> {
     this.state.discountsDialog = true
-    const res = await this.app.Request.get<{ list: Coupon[] }>(
-      this.app.api.present.myuse,
-      {},
-      { loading: '加载中' },
-    )
+    const res = await this.app.Request.get(this.app.api.present.myuse, {}, { loading: '加载中' })
     if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

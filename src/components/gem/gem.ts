@@ -2,9 +2,10 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { listOf } from '../../common/paging'
 import { Embedded } from '../../common/embedded'
 import { GemPopup } from '../gemPopup/gemPopup'
+import { routes } from '../../common/routes'
 
 export const GEM_KINDS = [1, 2, 3, 4, 5] as const
-export const GEM_EXPLAIN_ROUTE = '/userPage/index/explain/index?id=133'
+export const GEM_EXPLAIN_ROUTE = routes.article(133)
 
 /** A goods the fragments compound into; `suipianN` is how many of kind N the user holds. */
 export interface GemGoods {

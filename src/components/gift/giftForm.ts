@@ -44,7 +44,7 @@ export class GiftForm extends Embedded<GiftFields, GiftFields> {
   /** "搜索": a failure keeps the card of the last good search. */
   async search(): Promise<void> {
     const { host } = this
-    const res = await host.Request.get<GiftUser>(host.api.order.searchGiveUser, {
+    const res = await host.Request.get(host.api.order.searchGiveUser, {
       user_id: this.state.searchValue,
     })
     if (res.data && typeof res.data === 'object') this.state.userInfo = res.data

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Embedded } from '../../common/embedded'
+import { routes } from '../../common/routes'
 
 export interface LordRecord {
   avatar: string
@@ -23,7 +24,7 @@ export class Mowang extends Embedded<MowangState, MowangProps> {
 
   /** Loads the lords when the host opens the panel. */
   async open(boxId: string): Promise<void> {
-    const res = await this.app.Request.get<LordRecord[]>(this.app.api.mhapi.getOwnerList, { box_id: boxId })
+    const res = await this.app.Request.get(this.app.api.mhapi.getOwnerList, { box_id: boxId })
     this.state.list = Array.isArray(res.data) ? res.data : []
   }
 
@@ -32,6 +33,6 @@ export class Mowang extends Embedded<MowangState, MowangProps> {
   }
 
   openRules(): void {
-    void this.app.nav.push('/userPage/index/explain/index?id=117')
+    void this.app.nav.push(routes.article(117))
   }
 }

@@ -4,6 +4,7 @@ import { levelOf } from '../../common/levels'
 import { formatRoute } from '../../common/route'
 import { asset } from '../../common/settings'
 import { Embedded, type Host } from '../../common/embedded'
+import { routes } from '../../common/routes'
 
 /** One prize won, shown as a card. */
 export interface PrizeCard {
@@ -47,16 +48,6 @@ export interface ResultState {
   /** the result has been asked for / has arrived (what the view shows meanwhile) */
   requested: boolean
   loaded: boolean
-}
-
-interface ResultAnswer {
-  list?: {
-    0?: { prize?: PrizeCard[] }
-    suipian?: unknown
-    up_down?: number | string
-    youhui?: number | string
-    mystery_box?: number | string
-  }
 }
 
 export const REPEAT_MS = 1000
@@ -129,7 +120,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
     this.state.requested = true
     let res
     try {
-      res = await this.host.Request.get<ResultAnswer>(this.host.api.mhapi.payOrderSu, {
+      res = await this.host.Request.get(this.host.api.mhapi.payOrderSu, {
         order_id: this.props().orderId,
       })
     } finally {
@@ -280,7 +271,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
 
   goWarehouse(): void {
     if (!this.state.ckFlag) return
-    void this.host.nav.switchTab('/pages/index/warehouse')
+    void this.host.nav.switchTab(routes.warehouse)
   }
 
   back(): void {

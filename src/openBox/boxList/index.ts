@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { BoxSummary } from '../../model/box'
+import { routes } from '../../common/routes'
 
 export interface BoxListState {
   conList: BoxSummary[]
@@ -14,7 +14,7 @@ export default class BoxListScreen extends Screen<BoxListState> {
   state = reactive<BoxListState>({ conList: [] })
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<{ box_list?: BoxSummary[] }>(this.api.mhapi.mangheList, {
+    const res = await this.Request.get(this.api.mhapi.mangheList, {
       cat_id: 0,
       limit: 80,
     })
@@ -26,6 +26,6 @@ export default class BoxListScreen extends Screen<BoxListState> {
       this.ui.toast(VIP_TOO_LOW)
       return
     }
-    await this.nav.push(formatRoute('/openBox/index/index', { id: String(box.box_id) }))
+    await this.nav.push(routes.box({ id: box.box_id }))
   }
 }

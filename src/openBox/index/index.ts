@@ -8,6 +8,7 @@ import { asset } from '../../common/settings'
 import type { AppServices } from '../../common/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
+import { routes } from '../../common/routes'
 
 export interface BoxRecord {
   name: string
@@ -90,13 +91,6 @@ export interface BoxDetailState {
   musicShow: boolean
   seen: boolean
   yueNum: string
-}
-
-interface SubmitAnswer {
-  is_prohibit_pay?: number | string
-  paidou?: number | string
-  status?: number | string
-  order_id?: number | string
 }
 
 /** Openings per count code (`tabIndex`, sent as `pay_mode`). */
@@ -204,7 +198,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   private async loadOwner(): Promise<void> {
-    const res = await this.Request.get<Lord>(this.api.mhapi.getCurrentOwner, { box_id: this.state.boxId })
+    const res = await this.Request.get(this.api.mhapi.getCurrentOwner, { box_id: this.state.boxId })
     const lord = res.data
     this.state.Lord = lord && typeof lord === 'object' && !Array.isArray(lord) ? lord : {}
   }
@@ -294,7 +288,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   private async sendSubmit(): Promise<void> {
     const s = this.state
     if (!agreed(this.app, s.checkPayShow)) return
-    const res = await this.Request.post<SubmitAnswer>(this.api.mhapi.newSubmit, {
+    const res = await this.Request.post(this.api.mhapi.newSubmit, {
       user_d_id: s.discountId,
       box_id: s.boxId,
       pay_mode: s.tabIndex,
@@ -379,11 +373,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
 
   async openDiscounts(): Promise<void> {
     this.state.discountsDialog = true
-    const res = await this.Request.get<{ list: DiscountCard[] }>(
-      this.api.discount.my,
-      {},
-      { loading: '加载中' },
-    )
+    const res = await this.Request.get(this.api.discount.my, {}, { loading: '加载中' })
     if (res.code === 0) this.state.discountsList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
@@ -423,7 +413,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   async showGoods(prize: PrizeRecord): Promise<void> {
     this.state.popupImg = ''
     this.state.detailShow = true
-    const res = await this.Request.get<{ goods: GoodsRecord }>(this.api.mall.detail, {
+    const res = await this.Request.get(this.api.mall.detail, {
       goods_id: prize.goods_id,
     })
     const goods = res.data?.goods
@@ -442,11 +432,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   goBack(): void {
-    void this.nav.switchTab('/pages/index/home')
+    void this.nav.switchTab(routes.home)
   }
 
   openRules(): void {
-    void this.nav.push(`/userPage/index/explain/index?id=${this.state.box_type === 2 ? 121 : 6}`)
+    void this.nav.push(routes.article(this.state.box_type === 2 ? 121 : 6))
   }
 
   openRecent(): void {
@@ -454,6 +444,6 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   openAgreement(): void {
-    void this.nav.push('/userPage/index/explain/index?id=2')
+    void this.nav.push(routes.article(2))
   }
 }

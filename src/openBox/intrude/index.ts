@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 /** One storey of the tower; `status` comes from the user's progress. */
 export interface StoreyBox {
@@ -55,10 +55,10 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   async getBoxList(): Promise<void> {
-    const res = await this.Request.get<{ box_list?: StoreyBox[] }>(this.api.box.storey)
+    const res = await this.Request.get(this.api.box.storey)
     const boxes = Array.isArray(res.data?.box_list) ? res.data.box_list.map((b) => ({ ...b })) : []
     this.state.boxList = boxes
-    const progress = await this.Request.get<{ list?: StoreyProgress[] }>(this.api.box.userStorey)
+    const progress = await this.Request.get(this.api.box.userStorey)
     const list = Array.isArray(progress.data?.list) ? progress.data.list : []
     for (const box of boxes) {
       // same type and value: a storey id 3 is not the storey "3"
@@ -69,7 +69,7 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   async getRanking(): Promise<void> {
-    const res = await this.Request.get<{ list?: TowerRankRow[] }>(this.api.ranking.storey)
+    const res = await this.Request.get(this.api.ranking.storey)
     if (res.code === 0) this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
   }
 
@@ -82,9 +82,9 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
     const status = statusOf(box)
     if (status === STOREY_LOCKED) return this.ui.toast('您还未到达此关卡')
     if (status === STOREY_PASSED) return this.ui.toast('您已通过了此关卡')
-    const query: Record<string, string> = { id: String(box.box_id), box_type: '2' }
+    const query: { id: string } & Record<string, string> = { id: String(box.box_id), box_type: '2' }
     if (position === BOSS_POSITION) query.boss = String(BOSS_POSITION)
-    return this.nav.push(formatRoute('/openBox/index/index', query))
+    return this.nav.push(routes.box(query))
   }
 
   back(): void {
@@ -96,6 +96,6 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=121')
+    return this.nav.push(routes.article(121))
   }
 }

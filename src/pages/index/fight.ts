@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 /** 2 = "对决中", 3 = "已结束" */
 export type DuelTab = 2 | 3
@@ -26,7 +27,7 @@ export default class FightScreen extends Screen<FightState> {
   }
 
   openExplain(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=136')
+    return this.nav.push(routes.article(136))
   }
 
   openEstablish(): Promise<boolean> {

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { StoredValue } from '../../platform/types'
 import { LoadOnce } from '../../common/loadOnce'
-import { formatRoute } from '../../common/route'
 import { Screen } from '../../common/screen'
 import type { BoxSummary } from '../../model/box'
+import { routes } from '../../common/routes'
 
 /** A server pop-up; `pupShow` is its open flag. */
 export interface PopupRecord {
@@ -27,7 +27,7 @@ export interface HomeState {
   src: string
 }
 
-interface PopsAnswer {
+export interface PopsAnswer {
   pops?: { status?: number | string; data?: Omit<PopupRecord, 'pupShow'>[] }
 }
 
@@ -45,7 +45,7 @@ export default class HomeScreen extends Screen<HomeState> {
 
   /** the pop-ups, once per life of the tab; after a failure (an offline start) on the next show */
   private readonly pops = new LoadOnce(async () => {
-    const res = await this.Request.get<PopsAnswer>(this.api.index.defaultindex)
+    const res = await this.Request.get(this.api.index.defaultindex)
     const pops = res.data?.pops
     const open = Number(pops?.status) === 1
     this.state.pupopList = Array.isArray(pops?.data) ? pops.data.map((p) => ({ ...p, pupShow: open })) : []
@@ -61,11 +61,9 @@ export default class HomeScreen extends Screen<HomeState> {
 
   /** Offers the presents to a signed-in user until they are claimed. */
   async checkPresents(): Promise<void> {
-    const status = await this.Request.get<{ status?: number | string }>(this.api.index.loginStatus)
+    const status = await this.Request.get(this.api.index.loginStatus)
     if (Number(status.data?.status) !== 1) return
-    const res = await this.Request.get<{ is_lingqu?: number | string; list?: PresentRecord[] }>(
-      this.api.present.pop,
-    )
+    const res = await this.Request.get(this.api.present.pop)
     const list = res.data?.list
     if (res.code === 0 && Number(res.data?.is_lingqu) === 0 && Array.isArray(list) && list.length > 0) {
       this.state.discountsList = list
@@ -74,7 +72,7 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<{ box_list?: BoxSummary[] }>(this.api.mhapi.mangheList, {
+    const res = await this.Request.get(this.api.mhapi.mangheList, {
       cat_id: 0,
       limit: 80,
     })
@@ -99,7 +97,7 @@ export default class HomeScreen extends Screen<HomeState> {
       this.app.music.playBgm({ src: this.state.src, mute: false })
       this.store.set('musicClick', 2)
     }
-    await this.nav.push(formatRoute('/openBox/index/index', { id: String(box.box_id) }))
+    await this.nav.push(routes.box({ id: box.box_id }))
   }
 
   async tapPopup(index: number): Promise<void> {
@@ -137,7 +135,7 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   openNotice(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=7')
+    return this.nav.push(routes.article(7))
   }
 
   openFlying(): Promise<boolean> {

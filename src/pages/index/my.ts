@@ -4,6 +4,7 @@ import { Screen } from '../../common/screen'
 import { asset } from '../../common/settings'
 import { InvCode } from '../../components/invCode'
 import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
+import { routes } from '../../common/routes'
 
 export interface SignDay {
   day: number | string
@@ -113,10 +114,10 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<{ status?: number | string }>(this.api.index.loginStatus)
+    const res = await this.Request.get(this.api.index.loginStatus)
     if (Number(res.data?.status) === 1) {
       this.state.loginStatus = true
-      const user = await this.Request.get<UserAnswer>(this.api.user.index)
+      const user = await this.Request.get(this.api.user.index)
       if (user.data?.userInfo) {
         this.state.arrList = user.data
         this.state.percent = vipPercent(user.data.userInfo)
@@ -145,7 +146,7 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   openWarehouse(): Promise<boolean> {
-    return this.nav.switchTab('/pages/index/warehouse')
+    return this.nav.switchTab(routes.warehouse)
   }
 
   open(url: string): Promise<boolean> {
@@ -167,7 +168,7 @@ export default class MyScreen extends Screen<MyState> {
 
   /** "签到福利": the week's sign-in list, then the dialog. */
   async getSign(): Promise<void> {
-    const res = await this.Request.get<SignList>(this.api.jiangpin.getSign)
+    const res = await this.Request.get(this.api.jiangpin.getSign)
     if (res.code !== 0 || !res.data) return
     this.state.signListL = res.data
     this.state.singShow = true
@@ -210,7 +211,7 @@ export default class MyScreen extends Screen<MyState> {
   }
 
   private async sendReceivePacket(): Promise<void> {
-    const res = await this.Request.get<{ data?: { integral?: number | string } }>(this.api.packet.receive, {
+    const res = await this.Request.get(this.api.packet.receive, {
       id: this.state.packetId,
     })
     if (res.code !== 0) return
@@ -229,7 +230,7 @@ export default class MyScreen extends Screen<MyState> {
 
   /** The invite popup bound a code: the profile now says so. */
   async arrData(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     if (res.code !== 406 && res.data?.userInfo) this.state.arrList = res.data
   }
 }

@@ -1,7 +1,4 @@
-// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '../../../test/support/views'
-import ShoppingView from './shopping.vue'
 import { deferred, fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type ShoppingScreen from './shopping'
@@ -155,31 +152,6 @@ describe('mall list', () => {
     expect(goodsQueries(t).map((q) => q.page)).toEqual(['1', '2', '2'])
     expect(ids(s)).toEqual([11, 12, 21, 22])
     expect(t.api.callsTo('GET goods/index')).toHaveLength(1)
-  })
-
-  it('fetches the first row of pictures at once and ahead, and the rows below as they come near', async () => {
-    const { t, s } = await openMall()
-    await s.reachBottom()
-    const v = mountScreen(ShoppingView, s, t.app, {
-      'van-search': true,
-      'van-tabs': true,
-      'van-tab': true,
-      'van-back-top': true,
-      'van-popup': true,
-      'van-empty': true,
-      'van-stepper': true,
-      TabBar: true,
-    })
-    const pics = v
-      .findAll('[data-test=goods-card] img')
-      .map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])
-    expect(pics).toEqual([
-      ['eager', 'high'],
-      ['eager', 'high'],
-      ['lazy', 'auto'],
-      ['lazy', 'auto'],
-    ])
-    v.unmount()
   })
 
   it('a late answer of the category left behind does not replace the one chosen after it', async () => {

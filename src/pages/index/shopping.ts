@@ -66,7 +66,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
     { page: 'page', list: 'goodsList', flag: 'more' },
     async (page) => {
       const s = this.state
-      const res = await this.Request.get<{ list?: MallGoods[] }>(this.api.mall.goodsList, {
+      const res = await this.Request.get(this.api.mall.goodsList, {
         page,
         cat_id: s.cat_id,
         keyword: s.keyword,
@@ -81,7 +81,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
   /** the categories, then the first category's first page; what failed is asked again on show */
   private readonly firstLoad = new LoadOnce(async () => {
     if (!this.categoriesIn) {
-      const res = await this.Request.get<{ cat?: MallCategory[] }>(this.api.mall.index)
+      const res = await this.Request.get(this.api.mall.index)
       this.state.navList = Array.isArray(res.data?.cat) ? res.data.cat : []
       const first = this.state.navList[0]
       this.state.cat_id = first ? String(first.id) : ''
@@ -169,7 +169,7 @@ export default class ShoppingScreen extends Screen<ShoppingState> {
       this.ui.toast(AGREE_TERMS_FIRST, { icon: 'none' })
       return
     }
-    const res = await this.Request.post<{ pay_data?: unknown; order_id?: number | string }>(
+    const res = await this.Request.post(
       this.api.mall.createOrder,
       { num: s.numValue, pay_type: s.zfck, goods_id: s.goodId, combination: String(s.combination) },
       { loading: '正在加载中....' },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 export interface AboutUsState {
   /** the installed client's version name; the line hides while it is empty */
@@ -14,6 +15,6 @@ export default class AboutUsScreen extends Screen<AboutUsState> {
   }
 
   openArticle(id: 2 | 3): Promise<boolean> {
-    return this.nav.push(`/userPage/index/explain/index?id=${id}`)
+    return this.nav.push(routes.article(id))
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Query } from '../../common/route'
+import type { AddressForm } from '../../common/contract/user'
 import { Screen } from '../../common/screen'
 import type { AddressRecord } from '../../model/address'
 
@@ -49,7 +50,7 @@ export default class AddressEditScreen extends Screen<AddressEditState> {
   override async onLoad(query: Query): Promise<void> {
     if (query.id !== undefined) this.state.editId = query.id
     if (query.items) this.fill(query.items)
-    const res = await this.Request.get<RegionOption[]>(this.api.user.cityList)
+    const res = await this.Request.get(this.api.user.cityList)
     if (Array.isArray(res.data)) this.state.list = res.data
   }
 
@@ -104,7 +105,7 @@ export default class AddressEditScreen extends Screen<AddressEditState> {
 
   private async sendSave(): Promise<void> {
     const s = this.state
-    const form: Record<string, unknown> = {
+    const form: AddressForm = {
       name: s.nameValue,
       mobile: s.phoneValue,
       detail: s.detailValue,

@@ -16,7 +16,7 @@ export default class AddressManagementScreen extends Screen<AddressManagementSta
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<{ list?: AddressRecord[] }>(this.api.user.addressList, {
+    const res = await this.Request.get(this.api.user.addressList, {
       page: 1,
       pagesize: 20,
     })

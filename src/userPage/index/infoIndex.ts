@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { CodeCountdown, COUNTDOWN_S } from '../../common/codeCountdown'
 import type { Query } from '../../common/route'
 import { Screen } from '../../common/screen'
-import type { UserAnswer } from '../../model/user'
 
 export interface InfoIndexState {
   /** "1" = bind a mobile number, "2" = change the nickname */
@@ -44,7 +43,7 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
   }
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     const info = res.data?.userInfo
     if (!info) return
     this.state.nickname = String(info.nickname ?? '')

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
+import { routes } from '../../common/routes'
 
 export interface RankPlayer {
   avatar?: string
@@ -18,11 +19,6 @@ export interface RankingListState {
   loaded: boolean
 }
 
-interface RankingAnswer {
-  list?: RankPlayer[]
-  guanzhu?: { nickname?: string; num?: number | string }
-}
-
 /** Podium places from left to right: second, first (raised), third. */
 export const PODIUM_ORDER = [1, 0, 2] as const
 
@@ -39,7 +35,7 @@ export default class RankingListScreen extends Screen<RankingListState> {
 
   override async onLoad(): Promise<void> {
     try {
-      const res = await this.Request.get<RankingAnswer>(this.api.ranking.storey)
+      const res = await this.Request.get(this.api.ranking.storey)
       if (res.code !== 0) return
       this.state.infoList = Array.isArray(res.data?.list) ? res.data.list : []
       this.state.bzName = res.data?.guanzhu?.nickname ?? ''
@@ -50,10 +46,10 @@ export default class RankingListScreen extends Screen<RankingListState> {
   }
 
   back(): Promise<boolean> {
-    return this.nav.switchTab('/pages/index/home')
+    return this.nav.switchTab(routes.home)
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=121')
+    return this.nav.push(routes.article(121))
   }
 }

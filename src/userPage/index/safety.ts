@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
-import type { UserAnswer } from '../../model/user'
 
 export interface SafetyState {
   avatar: string
@@ -18,7 +17,7 @@ export default class SafetyScreen extends Screen<SafetyState> {
   }
 
   async getUser(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     const info = res.data?.userInfo
     if (!info) return
     this.state.avatar = String(info.avatar ?? '')
@@ -29,7 +28,7 @@ export default class SafetyScreen extends Screen<SafetyState> {
 
   /** Picks a picture, uploads it, and makes its address the avatar. */
   async changeAvatar(): Promise<void> {
-    const answer = await this.Request.uploadFile<{ url?: string }>(this.api.user.file)
+    const answer = await this.Request.uploadFile(this.api.user.file)
     const url = answer?.data?.url
     if (typeof url !== 'string' || !url) return
     const before = this.state.avatar

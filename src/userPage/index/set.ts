@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/screen'
 import type { Platform } from '../../platform/types'
+import { routes } from '../../common/routes'
 
 export interface SetState {
   /** the site's registration number (a setting); empty hides the line */
@@ -51,6 +52,6 @@ export default class SetScreen extends Screen<SetState> {
     }
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
     this.store.set('loginCode', 'false')
-    this.setTimeout(() => void this.nav.switchTab('/pages/index/my'), SWITCH_DELAY_MS)
+    this.setTimeout(() => void this.nav.switchTab(routes.my), SWITCH_DELAY_MS)
   }
 }

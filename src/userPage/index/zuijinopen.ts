@@ -46,7 +46,7 @@ export default class ZuijinOpenScreen extends Screen<ZuijinState> {
 
   private async load(): Promise<void> {
     const current = this.latest.begin()
-    const res = await this.Request.get<{ list?: WinRecord[] }>(this.api.index.bulletchat, {
+    const res = await this.Request.get(this.api.index.bulletchat, {
       box_id: this.state.box_id,
       type: this.state.typeIndex,
       page: this.state.bottomPage,

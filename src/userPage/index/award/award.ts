@@ -33,9 +33,7 @@ export default class RewardLadderScreen extends Screen<RewardLadderState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<{ list?: RewardStep[]; pay_price?: number | string }>(
-      this.api.jiangpin.getRechargeReward,
-    )
+    const res = await this.Request.get(this.api.jiangpin.getRechargeReward)
     this.state.parjiangList = Array.isArray(res.data?.list) ? res.data.list : []
     this.state.parpinobj = res.data?.pay_price ?? 0
   }

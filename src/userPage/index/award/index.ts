@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { formatDate } from '../../../common/format'
 import { Screen } from '../../../common/screen'
 import { asset } from '../../../common/settings'
+import { routes } from '../../../common/routes'
 
 export interface LuckyBox {
   id: number | string
@@ -36,7 +37,7 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<{ data?: LuckyBox[] }>(this.api.box.mybox)
+    const res = await this.Request.get(this.api.box.mybox)
     if (res.code === 0) this.state.boxList = Array.isArray(res.data?.data) ? res.data.data : []
   }
 
@@ -46,7 +47,7 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   private async sendOpenBox(box: LuckyBox): Promise<void> {
-    const res = await this.Request.get<{ prize?: { prize_icon?: string } }>(this.api.box.open, { id: box.id })
+    const res = await this.Request.get(this.api.box.open, { id: box.id })
     if (res.code !== 0) return
     this.state.pupImg = res.data?.prize?.prize_icon ?? ''
     this.state.daojuShow = true
@@ -65,7 +66,7 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   /** "去查看" */
   goWarehouse(): Promise<boolean> {
     this.state.daojuShow = false
-    return this.nav.switchTab('/pages/index/warehouse')
+    return this.nav.switchTab(routes.warehouse)
   }
 
   closePopup(): void {
@@ -73,6 +74,6 @@ export default class LuckyBoxScreen extends Screen<LuckyBoxState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=' + RULE_ARTICLE)
+    return this.nav.push(routes.article(RULE_ARTICLE))
   }
 }

@@ -31,7 +31,7 @@ export default class InvitationScreen extends Screen<InvitationState> {
   state = reactive<InvitationState>({ userInfo: {}, userList: [] })
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.post<InviteInfo>(this.api.user.myInvite, { date: '' })
+    const res = await this.Request.post(this.api.user.myInvite, { date: '' })
     this.state.userInfo = res.data ?? {}
     this.state.userList = Array.isArray(res.data?.list) ? res.data.list : []
   }

@@ -96,10 +96,7 @@ export default class WalletScreen extends Screen<WalletState> {
     let params: Params = {}
     if (s.typeshow1 && s.lxtype[0]) params = { type: s.lxtype[0].value, date: s.timeVlaue }
     else if (s.isdate) params = { date: s.timeVlaue }
-    const res = await this.Request.get<{ list?: MoneyRecord[]; balance?: number | string }>(
-      this.api.user.integralList,
-      params,
-    )
+    const res = await this.Request.get(this.api.user.integralList, params)
     const d = res.data
     // a redirect or a nothing-to-do answer keeps what is shown
     if (!current() || res.code !== 0 || !d) return

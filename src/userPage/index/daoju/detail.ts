@@ -48,7 +48,7 @@ export default class CardListScreen extends Screen<CardListState> {
   private async getList(): Promise<void> {
     if (!this.listed) return
     const current = this.latest.begin()
-    const res = await this.Request.get<{ list: unknown[] }>(this.api.discount.index, {
+    const res = await this.Request.get(this.api.discount.index, {
       type: this.state.status,
     })
     // a late answer of a tab left meanwhile would show that tab's cards under this one

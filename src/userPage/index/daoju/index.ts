@@ -7,12 +7,6 @@ export interface PropLibraryState {
   card3: number
 }
 
-interface CardCounts {
-  hxk_count?: number | string
-  sdk_count?: number | string
-  yhk_count?: number | string
-}
-
 const count = (v: unknown) => Number(v) || 0
 
 /** The prop library: the discount card and how many can be used. */
@@ -20,7 +14,7 @@ export default class PropLibraryScreen extends Screen<PropLibraryState> {
   state = reactive<PropLibraryState>({ card1: 0, card2: 0, card3: 0 })
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<CardCounts>(this.api.discount.card, {}, { loading: '加载中...' })
+    const res = await this.Request.get(this.api.discount.card, {}, { loading: '加载中...' })
     if (res.code !== 0 || !res.data) return
     this.state.card1 = count(res.data.hxk_count)
     this.state.card2 = count(res.data.sdk_count)

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import { selectionState, type SelectionState } from '../../../common/selection'
 import { SelectionScreen } from '../../../common/selectionScreen'
+import { routes } from '../../../common/routes'
 
-export const LOCK_EXPLAIN_ROUTE = '/userPage/index/explain/index?id=135'
+export const LOCK_EXPLAIN_ROUTE = routes.article(135)
 
 /** Locking warehouse items into the treasure vault ("珍宝阁"). */
 export default class LockScreen extends SelectionScreen<SelectionState> {

@@ -4,13 +4,14 @@ import { formatRoute } from '../../../common/route'
 import { Screen } from '../../../common/screen'
 import { SelectionList, selectionState, type SelectionState } from '../../../common/selection'
 import type { WarehouseItem } from '../../../common/warehouseItem'
+import { routes } from '../../../common/routes'
 
 export default class PickUpGoodsScreen extends Screen<SelectionState> {
   state = reactive<SelectionState>(selectionState())
   readonly selection = new SelectionList(
     this.state,
     async (page) => {
-      const res = await this.Request.get<{ list?: WarehouseItem[] }>(this.api.order.exchangeList, { page })
+      const res = await this.Request.get(this.api.order.exchangeList, { page })
       return listOf<WarehouseItem>(res.data?.list)
     },
     this.ui,
@@ -52,7 +53,7 @@ export default class PickUpGoodsScreen extends Screen<SelectionState> {
   }
 
   explain(): void {
-    void this.nav.push('/userPage/index/explain/index?id=106')
+    void this.nav.push(routes.article(106))
   }
 
   /** "确定": the checkout for the selected items. */

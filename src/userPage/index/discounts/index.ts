@@ -11,7 +11,7 @@ export default class CouponListScreen extends Screen<CouponListState> {
   state = reactive<CouponListState>({ list: [] })
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<{ list: Coupon[] }>(this.api.present.my)
+    const res = await this.Request.get(this.api.present.my)
     if (res.code === 0) this.state.list = Array.isArray(res.data?.list) ? res.data.list : []
   }
 

@@ -22,7 +22,7 @@ export default class ExplainScreen extends Screen<ExplainState> {
   }
 
   async getDetail(): Promise<void> {
-    const res = await this.Request.get<{ title?: unknown; content?: unknown }>(this.api.index.wenzhang, {
+    const res = await this.Request.get(this.api.index.wenzhang, {
       id: this.state.id,
     })
     this.state.title = textOf(res.data?.title)

@@ -51,10 +51,7 @@ export default class StoneRecordScreen extends Screen<StoneRecordState> {
     const s = this.state
     const current = this.latest.begin()
     const params: Params = s.isdate ? { search: s.timeVlaue } : {}
-    const res = await this.Request.get<{ list?: StoneLog[]; definite?: number | string }>(
-      this.api.ranking.definite,
-      params,
-    )
+    const res = await this.Request.get(this.api.ranking.definite, params)
     const d = res.data
     if (!current() || !d || !Array.isArray(d.list)) return
     s.recordList = d.list

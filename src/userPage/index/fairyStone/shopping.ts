@@ -58,7 +58,7 @@ export default class StoneShopScreen extends Screen<StoneShopState> {
   async getList(): Promise<void> {
     const s = this.state
     const current = this.latest.begin()
-    const res = await this.Request.get<{ list?: StoneGoods[]; user?: ShopUser }>(this.api.box.accrue, {
+    const res = await this.Request.get(this.api.box.accrue, {
       gifts: s.gifts,
       vip: s.currentVip,
     })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { reportStray } from '../../../common/navigator'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 export interface Cell {
   indexNum: number
@@ -32,7 +33,7 @@ export const ROLL_GUARD_MS = 5000
 export const DICE_TICK_MS = 100
 export const DICE_TICKS = 13
 export const STEP_MS = 300
-export const RULES_ROUTE = '/userPage/index/explain/index?id=130'
+export const RULES_ROUTE = routes.article(130)
 export const TOO_FAST = '您点击的太快了！'
 
 /** Cells from the last one down to cell 1, the order the board draws them in. */
@@ -57,15 +58,6 @@ function toCell(v: unknown): number {
   return Number.isInteger(n) && n >= 0 && n <= CELLS ? n : 0
 }
 
-interface ChessAnswer {
-  dian?: number | string
-  order_id?: number | string
-}
-
-interface PrizeAnswer {
-  list?: Record<string, { prize?: { prize_icon?: string; price?: number | string }[] }>
-}
-
 export default class FlyingScreen extends Screen<FlyingState> {
   state = reactive<FlyingState>({
     boxes: [],
@@ -88,7 +80,7 @@ export default class FlyingScreen extends Screen<FlyingState> {
 
   /** Takes the token's cell from the server. */
   async getNow(): Promise<void> {
-    const res = await this.Request.get<{ ceng?: number | string }>(this.api.flying.now)
+    const res = await this.Request.get(this.api.flying.now)
     this.state.numVlaue = toCell(res.data?.ceng)
   }
 
@@ -108,7 +100,7 @@ export default class FlyingScreen extends Screen<FlyingState> {
     }
     if (s.isDicing) return
     // the throttle above keeps its toast; a roll still on its way past it sends nothing more
-    const res = await this.inFlight('flyingRoll', () => this.Request.get<ChessAnswer>(this.api.flying.chess))
+    const res = await this.inFlight('flyingRoll', () => this.Request.get(this.api.flying.chess))
     if (!res || res.code !== 0 || this.isUnloaded) return
     const dian = Number(res.data?.dian)
     // a roll outside 1..6 cannot be walked; the next show takes the server's cell
@@ -157,7 +149,7 @@ export default class FlyingScreen extends Screen<FlyingState> {
   }
 
   private async showPrize(): Promise<void> {
-    const res = await this.Request.get<PrizeAnswer>(this.api.mhapi.payOrderSu, {
+    const res = await this.Request.get(this.api.mhapi.payOrderSu, {
       order_id: this.state.orderId,
     })
     const prize = res.data?.list?.[0]?.prize?.[0]

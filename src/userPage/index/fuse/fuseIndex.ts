@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { moneySign, sumMoney } from '../../../common/format'
 import { listOf } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
-export const FUSE_EXPLAIN_ROUTE = '/userPage/index/explain/index?id=118'
+export const FUSE_EXPLAIN_ROUTE = routes.article(118)
 export const WAREHOUSE_ROUTE = '/pages/index/warehouse'
 
 export interface FuseTarget {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CodeCountdown, COUNTDOWN_S } from '../../../common/codeCountdown'
 import { Screen } from '../../../common/screen'
 import { asset } from '../../../common/settings'
+import { routes } from '../../../common/routes'
 
 export interface LoginState {
   /** the account field: the mobile number as typed */
@@ -18,11 +19,6 @@ export interface LoginState {
   imgs: { src: string }[]
   /** seconds left before a new code can be asked for */
   countdown: number
-}
-
-interface LoginAnswer {
-  access_token?: string
-  userId?: number | string
 }
 
 const SWITCH_DELAY_MS = 800
@@ -51,7 +47,7 @@ export default class LoginScreen extends Screen<LoginState> {
   }
 
   openArticle(id: number): void {
-    void this.nav.push(`/userPage/index/explain/index?id=${id}`)
+    void this.nav.push(routes.article(id))
   }
 
   /** "获取验证码": the picture check first, then the code is sent. */
@@ -107,7 +103,7 @@ export default class LoginScreen extends Screen<LoginState> {
       this.ui.toast('验证码不能为空', { icon: 'none' })
       return
     }
-    const res = await this.Request.post<LoginAnswer>(this.api.user.doLogin, {
+    const res = await this.Request.post(this.api.user.doLogin, {
       mobile: s.nameValue,
       captcha: s.passwordValue,
       invite_code: this.store.get('fatherID'),

@@ -53,7 +53,7 @@ export default class UnpaidOrderScreen extends Screen<UnpaidOrderState> {
   }
 
   async getDetail(): Promise<void> {
-    const res = await this.Request.get<ShippingOrder>(this.api.order.sendOrderDetail, {
+    const res = await this.Request.get(this.api.order.sendOrderDetail, {
       order_id: this.state.order_id,
     })
     const order = res.data

@@ -22,7 +22,7 @@ export default class OrderListScreen extends Screen<OrderListState> {
     this.state,
     { page: 'page', list: 'list', flag: 'flag', loading: 'loading' },
     async (page) => {
-      const res = await this.Request.get<{ list?: ShippingOrder[] }>(this.api.order.sendOrderList, {
+      const res = await this.Request.get(this.api.order.sendOrderList, {
         page,
         status: this.state.current,
       })

@@ -45,7 +45,7 @@ export default class WithdrawalRecordsScreen extends Screen<WithdrawalRecordsSta
 
   async getList(): Promise<void> {
     const current = this.latest.begin()
-    const res = await this.Request.get<{ list?: WithdrawalRecord[] }>(this.api.jiangpin.getWrList, {
+    const res = await this.Request.get(this.api.jiangpin.getWrList, {
       time: this.state.dataTime,
     })
     if (current() && res.code === 0)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 export interface TeamUser {
   avatar: string
@@ -39,7 +40,7 @@ export interface PromotionState {
   upHeaders: Record<string, string>
 }
 
-export const RULES_ARTICLE = '/userPage/index/explain/index?id=112'
+export const RULES_ARTICLE = routes.article(112)
 export const RECORDS_ROUTE = '/userPage/index/promotion/dialog'
 
 /** The partner screen: the application form, or the partner's dashboard with withdrawals. */
@@ -66,7 +67,7 @@ export default class PromotionScreen extends Screen<PromotionState> {
 
   /** Loads the partner record; a user who is not a partner is refused and keeps the form. */
   async getInfo(): Promise<void> {
-    const res = await this.Request.get<{ data?: PartnerRecord }>(this.api.jiangpin.partnerInfo, {
+    const res = await this.Request.get(this.api.jiangpin.partnerInfo, {
       time: this.state.dataTime,
     })
     // a redirect to the login carries no record: nothing to show

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 /** One reward task. */
 export interface DrawTask {
@@ -45,7 +46,7 @@ export default class TaskScreen extends Screen<TaskState> {
   }
 
   async getList(): Promise<void> {
-    const res = await this.Request.get<DrawTask[]>(this.api.ranking.getDrawReward)
+    const res = await this.Request.get(this.api.ranking.getDrawReward)
     if (res.code === 0 && Array.isArray(res.data)) this.state.typeList = res.data
   }
 
@@ -62,6 +63,6 @@ export default class TaskScreen extends Screen<TaskState> {
   }
 
   goDo(): void {
-    void this.nav.switchTab('/pages/index/home')
+    void this.nav.switchTab(routes.home)
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 /** One uploaded picture as the upload control keeps it; the server reads `response.data.url`. */
 export interface UploadedPicture {
@@ -90,7 +91,7 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
       phone: phoneValue,
       image: filesArr,
     })
-    await this.nav.switchTab('/pages/index/my')
+    await this.nav.switchTab(routes.my)
     this.ui.toast(String(res.msg ?? ''), { icon: 'none', duration: 2000 })
   }
 }

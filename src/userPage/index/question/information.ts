@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { listOf, Paging } from '../../../common/paging'
 import type { Envelope } from '../../../common/request'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 /** The page count travels beside `data`, which is the list itself. */
 type MessagesPage = Envelope<unknown> & { totalPage?: unknown }
@@ -39,7 +40,7 @@ export default class InformationScreen extends Screen<InformationState> {
     this.state,
     { page: 'page', list: 'messagesList', flag: 'more', loading: 'loading' },
     async (page) => {
-      const res: MessagesPage = await this.Request.get<unknown>(this.api.user.messages, { page })
+      const res: MessagesPage = await this.Request.get(this.api.user.messages, { page })
       const total = totalOf(res)
       return {
         list: listOf<Message>(res.data) ?? [],
@@ -78,7 +79,7 @@ export default class InformationScreen extends Screen<InformationState> {
 
   /** The title row's arrow leads to the me tab, wherever the list was opened from. */
   async back(): Promise<void> {
-    await this.nav.switchTab('/pages/index/my')
+    await this.nav.switchTab(routes.my)
   }
 }
 

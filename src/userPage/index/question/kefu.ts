@@ -21,7 +21,7 @@ export default class KefuScreen extends Screen<KefuState> {
   async load(): Promise<void> {
     this.state.failed = false
     try {
-      const res = await this.Request.get<{ qiyecode?: unknown }>(this.api.kefu.kefuimg)
+      const res = await this.Request.get(this.api.kefu.kefuimg)
       const url = res.data?.qiyecode
       this.state.url = typeof url === 'string' ? url : ''
     } finally {

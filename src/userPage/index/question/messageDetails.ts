@@ -15,7 +15,7 @@ export default class MessageDetailsScreen extends Screen<MessageDetailsState> {
 
   override async onLoad(query: Query): Promise<void> {
     this.state.ID = query.id ?? ''
-    const res = await this.Request.get<{ contents?: unknown; created_at?: unknown }>(this.api.kefu.info, {
+    const res = await this.Request.get(this.api.kefu.info, {
       id: this.state.ID,
     })
     if (res.code !== 0) return

@@ -20,7 +20,7 @@ export default class QuestionScreen extends Screen<QuestionState> {
   state = reactive<QuestionState>({ itemList: [], active: -1 })
 
   override async onShow(): Promise<void> {
-    const res = await this.Request.get<{ list?: unknown }>(this.api.index.catList, {
+    const res = await this.Request.get(this.api.index.catList, {
       cat_id: COMMON_QUESTIONS,
     })
     const list = res.data?.list

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
 import { forgetUserFiles } from '../set'
+import { routes } from '../../../common/routes'
 
 export interface ZhuxiaoState {
   /** the notice is ticked as read and accepted */
@@ -31,7 +32,7 @@ export default class ZhuxiaoScreen extends Screen<ZhuxiaoState> {
     // the account is gone: nothing it uploaded stays on the phone
     forgetUserFiles(this.app.platform)
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
-    this.setTimeout(() => void this.nav.switchTab('/pages/index/my'), SWITCH_DELAY_MS)
+    this.setTimeout(() => void this.nav.switchTab(routes.my), SWITCH_DELAY_MS)
   }
 
   /** "暂不注销". */

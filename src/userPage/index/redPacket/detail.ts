@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
+import { routes } from '../../../common/routes'
 
 export interface PacketCreateState {
   numShow: boolean
@@ -19,7 +20,7 @@ export default class PacketCreateScreen extends Screen<PacketCreateState> {
   state = reactive<PacketCreateState>({ numShow: true, numValue: '', priceValue: PACKET_AMOUNT, yueNum: 0 })
 
   override async onLoad(): Promise<void> {
-    const res = await this.Request.get<{ userInfo?: { integral?: number | string } }>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     if (res.data?.userInfo) this.state.yueNum = res.data.userInfo.integral ?? 0
   }
 
@@ -29,7 +30,7 @@ export default class PacketCreateScreen extends Screen<PacketCreateState> {
   }
 
   openRules(): Promise<boolean> {
-    return this.nav.push('/userPage/index/explain/index?id=' + RULE_ARTICLE)
+    return this.nav.push(routes.article(RULE_ARTICLE))
   }
 
   /** "合成红包": the count goes as typed; the server judges it and the balance. */

@@ -41,7 +41,7 @@ export default class PacketListScreen extends Screen<PacketListState> {
     async (page) =>
       listOf<Packet>(
         (
-          await this.Request.get<{ list?: Packet[] }>(this.api.packet.packetLog, {
+          await this.Request.get(this.api.packet.packetLog, {
             page,
             status: this.state.statusVal,
           })

@@ -29,7 +29,7 @@ export default class PacketRecordScreen extends Screen<PacketRecordState> {
 
   override async onLoad(query: Query): Promise<void> {
     this.state.ID = query.id ?? ''
-    const res = await this.Request.get<{ list?: ReceiveLog }>(this.api.packet.receiveLog, {
+    const res = await this.Request.get(this.api.packet.receiveLog, {
       id: this.state.ID,
     })
     const log = res.data?.list

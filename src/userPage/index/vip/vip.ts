@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/screen'
 import { signedOutProfile, vipPercent, type UserAnswer } from '../../../model/user'
+import { routes } from '../../../common/routes'
 
 /** One row of the level table. */
 export interface VipRule {
@@ -35,7 +36,7 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   async getUser(): Promise<void> {
-    const res = await this.Request.get<UserAnswer>(this.api.user.index)
+    const res = await this.Request.get(this.api.user.index)
     // a redirect to the login screen leaves the profile as it was
     if (res.code === 406 || !res.data?.userInfo) return
     const s = this.state
@@ -46,7 +47,7 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   async getRules(): Promise<void> {
-    const res = await this.Request.get<{ list?: VipRule[] }>(this.api.user.getVipRule)
+    const res = await this.Request.get(this.api.user.getVipRule)
     if (Array.isArray(res.data?.list)) this.state.dengjiList = res.data.list
   }
 
@@ -62,7 +63,7 @@ export default class VipScreen extends Screen<VipState> {
   }
 
   openRules(): void {
-    void this.nav.push(`/userPage/index/explain/index?id=${VIP_RULE_ARTICLE}`)
+    void this.nav.push(routes.article(VIP_RULE_ARTICLE))
   }
 
   get info() {

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { Latest } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
+import { routes } from '../../../common/routes'
 
 /** A prize the signed-in user won; `pupShow` is its popup's open flag. */
 export interface WinningNotice {
@@ -29,7 +30,7 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   override async onLoad(): Promise<void> {
     const res = await this.Request.get(this.api.welfare.popup)
     if (res.code !== 0 || !Array.isArray(res.data?.list)) return
-    this.state.pupopList = res.data.list.map((n: Omit<WinningNotice, 'pupShow'>) => ({ ...n, pupShow: true }))
+    this.state.pupopList = res.data.list.map((n) => ({ ...n, pupShow: true }))
   }
 
   override onShow(): Promise<void> {
@@ -55,11 +56,11 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   }
 
   back(): Promise<unknown> {
-    return this.nav.switchTab('/pages/index/home')
+    return this.nav.switchTab(routes.home)
   }
 
   openRule(): Promise<unknown> {
-    return this.nav.push('/userPage/index/explain/index?id=119')
+    return this.nav.push(routes.article(119))
   }
 
   openCreate(): Promise<unknown> {

@@ -5,6 +5,7 @@ import { listOf, Paging } from '../../../common/paging'
 import { Screen } from '../../../common/screen'
 import type { OrderId } from '../../../common/warehouseItem'
 import { parseJson, routeTo, WELFARE, type PrizeItem } from './types'
+import { routes } from '../../../common/routes'
 
 export interface PrizeListState {
   orderlist: PrizeItem[]
@@ -111,7 +112,7 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
   }
 
   openExplain(): Promise<unknown> {
-    return this.nav.push('/userPage/index/explain/index?id=114')
+    return this.nav.push(routes.article(114))
   }
 
   /** "确认添加": back into a new room form with the ticked prizes and the earlier entries. */

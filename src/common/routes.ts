@@ -1,0 +1,20 @@
+// Routes to screens, built from the screen table's own routes: a route the table lacks is a type error.
+import { formatRoute } from './route'
+import type { ScreenRoute } from './screens'
+
+/** The route that opens `route` with `query`, as the navigator takes it. */
+export function screenRoute(route: ScreenRoute, query: Record<string, string | number> = {}): string {
+  const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+  return formatRoute('/' + route, q)
+}
+
+export const routes = {
+  home: screenRoute('pages/index/home'),
+  warehouse: screenRoute('pages/index/warehouse'),
+  my: screenRoute('pages/index/my'),
+  /** an article of the service's content (rules, explanations, agreements) */
+  article: (id: number | string) => screenRoute('userPage/index/explain/index', { id }),
+  /** a box's detail: `id` the box, with the query fields the opener hands on */
+  box: (query: { id: number | string } & Record<string, string | number>) =>
+    screenRoute('openBox/index/index', query),
+}
