@@ -4,11 +4,9 @@
 // a collection and the longest main-thread task while a page was appended (from the scroll that asks for it
 // until two frames after its rows are in). It prints figures and fails only when it cannot measure.
 // Part of npm run bench; alone: npx tsx bench/lists.ts   (serves the last build in dist/, or CLIENT_DIR)
-import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { chromiumPath } from '../e2e/support/chromium'
-import { startDemoServer } from './server'
+import type { Browser, Page } from '@playwright/test'
+import { startRig } from './phone'
 
 const SIZES = [500, 1000, 3000]
 const PAGE = 100
@@ -192,20 +190,11 @@ export async function benchLists(browser: Browser, base: string): Promise<ListFi
 }
 
 async function main() {
-  const { app, base } = await startDemoServer({
-    seed: 1,
-    clientDir: resolve(process.env.CLIENT_DIR ?? 'dist'),
-    testHooks: true,
-  })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run'],
-  })
+  const rig = await startRig()
   try {
-    await benchLists(browser, base)
+    await benchLists(rig.browser, rig.base)
   } finally {
-    await browser.close()
-    await app.close()
+    await rig.close()
   }
 }
 

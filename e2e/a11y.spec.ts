@@ -71,10 +71,7 @@ const ROUTE_QUERY: Record<string, string> = {
   'userPage/index/explain/index': '?id=7',
 }
 
-/**
- * What axe finds on the page as it is now, one line per node. Vant's list calls itself a feed without
- * articles in it; that goes with the list component that takes its place, and is left out here.
- */
+/** What axe finds on the page as it is now, one line per node. */
 async function axeFindings(page: Page): Promise<Array<{ rule: string; where: string }>> {
   // one run at a time: axe refuses a second while one is going
   const results = [
@@ -82,11 +79,7 @@ async function axeFindings(page: Page): Promise<Array<{ rule: string; where: str
     await new AxeBuilder({ page }).withRules(NAMING_RULES).analyze(),
   ]
   return results.flatMap((r) =>
-    r.violations.flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'aria-required-children' && n.html.includes('role="feed"')))
-        .map((n) => ({ rule: v.id, where: n.target.join(' ') })),
-    ),
+    r.violations.flatMap((v) => v.nodes.map((n) => ({ rule: v.id, where: n.target.join(' ') }))),
   )
 }
 
