@@ -1,4 +1,5 @@
 import type { Svga, SvgaPlayOptions, SvgaPlayer } from '../types'
+import { whenIdle } from '../idle'
 
 // svga-web decodes with generated protobuf code in a worker: no eval, so it plays under a strict
 // Content-Security-Policy (its worker comes from a blob: address of the app's own bundle)
@@ -33,9 +34,6 @@ function takeMovie(svga: Lib, src: string): Promise<VideoItem> {
   ready.delete(src)
   return movie ?? loadMovie(svga, src)
 }
-
-const whenIdle = (fn: () => void) =>
-  typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200)
 
 /** Decodes a parsed movie's pictures into bitmaps, which its mount then takes as they are. */
 async function decodeImages(movie: VideoItem): Promise<VideoItem> {
