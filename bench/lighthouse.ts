@@ -7,7 +7,11 @@ import { chromium } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/chromium'
 import { demoToken } from './phone'
 import { startDemoServer } from './server'
-import { resolve } from 'node:path'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+const LOGIN = 'userPage/index/login/login'
 
 export const AUDITED = [
   ['home', 'pages/index/home'],
@@ -18,7 +22,7 @@ export const AUDITED = [
   ['wallet', 'userPage/index/balanceDetail/index'],
   ['welfare house', 'userPage/index/welfareHouse/index'],
   ['fight', 'pages/index/fight'],
-  ['login', 'userPage/index/login/login'],
+  ['login', LOGIN],
 ] as const
 
 export interface AuditFigures {
@@ -47,17 +51,19 @@ const PORT = 9000 + (process.pid % 500)
 /** Audits every page of AUDITED against a demo server at `base`. */
 export async function audit(base: string): Promise<AuditFigures[]> {
   // Lighthouse drives the browser through its debugging port; the sign-in is put in place first and kept
-  const browser = await chromium.launch({
+  // the browser's own profile, not a context of Playwright's: the tab Lighthouse opens must see the sign-in
+  const profile = await mkdtemp(join(tmpdir(), 'quorvex-lighthouse-'))
+  const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', `--remote-debugging-port=${PORT}`],
   })
   const out: AuditFigures[] = []
   try {
     const token = await demoToken(base, '13900001236')
-    const page = await browser.newPage()
+    const page = browser.pages()[0] ?? (await browser.newPage())
     await page.goto(base)
     await page.evaluate((t) => localStorage.setItem('USERINFO', JSON.stringify(t)), token)
-    const cdp = await page.context().newCDPSession(page)
+    const cdp = await browser.newCDPSession(page)
     for (const [name, route] of AUDITED) {
       // a cold load each time, as Lighthouse's own storage reset would give, but signed in
       await cdp.send('Network.clearBrowserCache')
@@ -78,6 +84,9 @@ export async function audit(base: string): Promise<AuditFigures[]> {
         undefined,
       )
       if (!result) throw new Error(`lighthouse gave no result for ${name}`)
+      // a page that sent the audit to the login screen measured the wrong screen
+      if (route !== LOGIN && result.lhr.finalDisplayedUrl.includes(LOGIN))
+        throw new Error(`${name} was audited signed out`)
       const { categories, audits } = result.lhr
       const a11yRefs = categories.accessibility?.auditRefs ?? []
       out.push({
@@ -96,6 +105,7 @@ export async function audit(base: string): Promise<AuditFigures[]> {
     }
   } finally {
     await browser.close()
+    await rm(profile, { recursive: true, force: true })
   }
   return out
 }

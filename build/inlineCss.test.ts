@@ -26,7 +26,7 @@ describe('the page with its stylesheets in it', () => {
     '  </head>',
   ].join('\n')
 
-  it('puts the sheet after the scripts, its link gone', () => {
+  it('puts the sheet after the scripts, its link disabled', () => {
     const out = inlineStylesheets(page, (file) =>
       file === 'assets/index-Cd34.css' ? '.b{src:url(./f.woff2)}' : undefined,
     )
@@ -34,6 +34,7 @@ describe('the page with its stylesheets in it', () => {
       [
         '<head>',
         '    <script type="module" crossorigin src="./assets/index-Ab12.js"></script>',
+        '    <link rel="stylesheet" crossorigin href="./assets/index-Cd34.css" disabled>',
         '    <script src="./early.js" async></script>',
         '  <style>.b{src:url(./assets/f.woff2)}</style>',
         '  </head>',

@@ -14,8 +14,8 @@ export function relativeToPage(css: string, file: string): string {
 }
 
 /**
- * The page with its stylesheet links replaced by the sheets' content, at the end of the head (after the
- * scripts, so they are found first); `read` gives a sheet's text by its path, undefined leaves the link.
+ * The page with its stylesheets' content at the end of the head (after the scripts, so they are found
+ * first) and their links disabled; `read` gives a sheet's text by its path, undefined leaves the link.
  */
 export function inlineStylesheets(html: string, read: (file: string) => string | undefined): string {
   const sheets: string[] = []
@@ -23,7 +23,9 @@ export function inlineStylesheets(html: string, read: (file: string) => string |
     const css = read(file)
     if (css === undefined) return link
     sheets.push(relativeToPage(css, file).replace(/<\/style/gi, '<\\/style'))
-    return ''
+    // a disabled link is neither fetched nor applied, but tells the loader of lazy chunks that this
+    // sheet is in the page: else it would add the sheet again, after the chunks' own, when a chunk names it
+    return link.replace('">', '" disabled>')
   })
   if (!sheets.length) return html
   return out.replace('</head>', `<style>${sheets.join('\n')}</style>\n  </head>`)
@@ -38,16 +40,11 @@ export function inlineEntryCss(): Plugin {
       handler(html: string, ctx: IndexHtmlTransformContext) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const inlined: string[] = []
-        const page = inlineStylesheets(html, (file) => {
+        // the file still ships, for a browser that fetches a disabled sheet all the same
+        return inlineStylesheets(html, (file) => {
           const asset = bundle[file]
-          if (asset?.type !== 'asset') return undefined
-          inlined.push(file)
-          return String(asset.source)
+          return asset?.type === 'asset' ? String(asset.source) : undefined
         })
-        // nothing else names the entry's sheet: the file need not ship
-        for (const file of inlined) delete bundle[file]
-        return page
       },
     },
   }

@@ -36,6 +36,27 @@ test('the other tabs and screen groups come after home is up, and open from ther
   await expect.poll(() => ahead.filter((c) => chunks.some(([name]) => name === c)).length).toBe(ahead.length)
   // none of them while the first screen was still loading
   expect(chunks.filter(([name, after]) => ahead.includes(name) && !after)).toEqual([])
+  // the entry's sheet is in the page: no chunk brings it in a second time, after the chunks' own
+  const hrefs = (sel: string) =>
+    page.locator(sel).evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href))
+  const inPage = await hrefs('link[rel=stylesheet][disabled]')
+  expect(inPage).toHaveLength(1)
+  expect(await hrefs('link[rel=stylesheet]:not([disabled])')).not.toContain(inPage[0])
+})
+
+test('a screen of the user group opened by its address fetches that screen, not the whole group', async ({
+  page,
+}) => {
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    const m = /assets\/([\w.]+)-[\w-]{8}\.js$/.exec(r.url())
+    if (m) scripts.push(m[1])
+  })
+  await page.goto('./#/userPage/index/login/login')
+  await expect(page.locator('[data-route="userPage/index/login/login"]')).toBeVisible()
+  expect(scripts).toContain('login')
+  // what the welfare house and the wallet are made of comes later, if at all, never before the login shows
+  expect(scripts.filter((s) => /welfare|balanceDetail/i.test(s))).toEqual([])
 })
 
 test('nothing is fetched ahead before the pictures of the first screen have come', async ({ page }) => {

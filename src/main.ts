@@ -4,6 +4,7 @@ import 'vant/es/empty/style'
 import { createAppCore } from './common/app'
 import type { ScreenLoader, ScreenModule } from './common/navigator'
 import { screenOf, type ScreenGroupModules } from './common/screenModules'
+import { whenIdle } from './platform/idle'
 import { PlaceholderScreen } from './common/placeholder'
 import { findScreen, type ScreenGroup } from './common/screens'
 import { settings } from './common/settings'
@@ -105,11 +106,23 @@ function run(shell: NativeShell | null): void {
       void firstScreenShown(() => navigator.idle())
         .then(afterLoadAndIdle)
         .then(async () => {
-          const ahead = (what: string, p: Promise<unknown>) =>
-            p.catch((err) => platform.log.info('loading ahead failed', what, err))
-          const pages = await groups.pages()
-          for (const route of Object.keys(pages)) void ahead(route, screenOf(pages, route))
-          for (const g of ['userPage', 'openBox', 'commodity'] as const) void ahead(g, groups[g]())
+          const ahead = <T>(what: string, p: Promise<T>): Promise<T | undefined> =>
+            p.catch((err) => {
+              platform.log.info('loading ahead failed', what, err)
+              return undefined
+            })
+          // every screen of every group, so a push later waits for no download; one at a time, each in a
+          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
+          void (async () => {
+            for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
+              const modules = (await ahead(g, groups[g]())) ?? {}
+              for (const route of Object.keys(modules)) {
+                if (typeof modules[route] !== 'function') continue
+                await new Promise<void>((done) => whenIdle(done))
+                await ahead(route, screenOf(modules, route))
+              }
+            }
+          })()
           // the web app's precache downloads the shell once more: not while home is still loading
           if (!shell) registerServiceWorker(platform.log)
         })
