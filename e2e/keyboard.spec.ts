@@ -221,3 +221,39 @@ test('a batch confirm panel gives the focus back to its button on Escape', async
   await expect(liveRegion(page)).toHaveText('兑换成功')
   await expect(row).toHaveCount(0)
 })
+
+test("a screen's own tab row switches by arrow keys with one Tab stop", async ({ page, request }) => {
+  await signIn(page, request)
+  await page.goto('./#/userPage/index/balanceDetail/index')
+  const wallet = topScreen(page)
+  const tabs = wallet.getByRole('tablist').getByRole('tab')
+  await expect(tabs).toHaveText(['充值', '余额明细'])
+  // it opens on the records; only that tab is a Tab stop
+  await expect(tabs.nth(0)).toHaveAttribute('tabindex', '-1')
+  await tabTo(page, tabs.nth(1))
+  await page.keyboard.press('ArrowRight')
+  await expect(tabs.nth(0)).toBeFocused()
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true')
+  await expect(wallet.locator('[data-test=date-filter]')).toHaveCount(0)
+  await page.keyboard.press('End')
+  await expect(tabs.nth(1)).toBeFocused()
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect(wallet.locator('[data-test=date-filter]')).toBeVisible()
+})
+
+test('the invite-code dialog is named, cancels on Escape and gives the focus back', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  await page.goto('./#/pages/index/my')
+  const opener = topScreen(page).locator('[data-test=my-service]', { hasText: '口令红包' })
+  await tabTo(page, opener)
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: '请输入口令红包码' })
+  await focusIn(dialog)
+  await expect(dialog.getByRole('button', { name: '确认绑定' })).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  await expect(opener).toBeFocused()
+})
