@@ -1,7 +1,7 @@
 // Opens every route of the screen table signed in, as a phone (Android user agent, touch, 375 x 812,
 // CPU 4x), and prints the layout shift of its first 4 s, largest first. Fails only when it cannot measure.
 // Run: npx tsx bench/cls.ts   (serves the last build in dist/, or CLIENT_DIR)
-import { screenTable } from '../src/common/screens'
+import { screenTable } from '../src/common/framework/screens'
 import { SAMPLE_QUERY } from './routes'
 import { demoToken, PHONE, startRig } from './phone'
 

@@ -2,9 +2,9 @@
 // (reactive state, de-duplication by order_id). Run: npx tsx bench/paging.ts
 import { performance } from 'node:perf_hooks'
 import { reactive, toRaw } from 'vue'
-import { Paging, PAGE_SIZE } from '../src/common/paging'
-import type { WarehouseItem } from '../src/common/warehouseItem'
-import { Loading } from '../src/common/loading'
+import { Paging, PAGE_SIZE } from '../src/common/framework/paging'
+import type { WarehouseItem } from '../src/common/domain/warehouseItem'
+import { Loading } from '../src/common/services/loading'
 
 const LIST = 100_000
 const ROUNDS = 200

@@ -9,7 +9,7 @@ import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import { demoToken, PHONE, startRig } from './phone'
 import { createStore } from '../server/store'
-import { screenTable } from '../src/common/screens'
+import { screenTable } from '../src/common/framework/screens'
 import { SAMPLE_QUERY } from './routes'
 
 /** The moment the page clock shows during a sweep. */

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { screenTable } from '../src/common/screens'
+import { screenTable } from '../src/common/framework/screens'
 import {
   addAddress,
   apiGet,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { screenTable } from '../src/common/screens'
+import { screenTable } from '../src/common/framework/screens'
 import { expect, signIn, test, topScreen } from './support/fixtures'
 
 declare global {

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { api } from '../src/common/api'
-import { GUARDED_ACTIONS, type GuardedAction } from '../src/common/inFlight'
+import { api } from '../src/common/services/api'
+import { GUARDED_ACTIONS, type GuardedAction } from '../src/common/services/inFlight'
 import {
   addAddress,
   apiGet,

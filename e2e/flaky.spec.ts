@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { api } from '../src/common/api'
-import { GUARDED_ACTIONS } from '../src/common/inFlight'
-import { LIST_ERROR_TEXT } from '../src/common/paging'
+import { api } from '../src/common/services/api'
+import { GUARDED_ACTIONS } from '../src/common/services/inFlight'
+import { LIST_ERROR_TEXT } from '../src/common/framework/paging'
 import {
   addAddress,
   apiGet,

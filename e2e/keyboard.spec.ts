@@ -10,7 +10,7 @@ import {
   topScreen,
   watchPointer,
 } from './support/fixtures'
-import { AGREE_FIRST } from '../src/common/payment'
+import { AGREE_FIRST } from '../src/common/services/payment'
 
 // Roads walked with the keyboard alone: every test ends with no pointer input on the page.
 

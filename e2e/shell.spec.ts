@@ -1,4 +1,4 @@
-import { screenTable } from '../src/common/screens'
+import { screenTable } from '../src/common/framework/screens'
 import { dismissHomeDialogs, expect, signIn, test, topScreen } from './support/fixtures'
 
 // Queries the screens need to show real content in the demo.

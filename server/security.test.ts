@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { testServer } from './testing'
-import { contentSecurityPolicy } from '../src/common/csp'
+import { contentSecurityPolicy } from '../src/common/services/csp'
 
 describe('security headers', () => {
   let app: FastifyInstance

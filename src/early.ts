@@ -1,7 +1,7 @@
 // The early start: home's first server calls while the app's code is still on its way. The build makes
 // it a script of its own in the page's head; the app takes its answers instead of asking again.
-import { buildConfigs } from './common/configs'
-import { settings } from './common/settings'
+import { buildConfigs } from './common/services/configs'
+import { settings } from './common/services/settings'
 import { startEarly, type EarlyHolder } from './platform/browser/early'
 import { browserDevice } from './platform/browser/misc'
 import { browserStore } from './platform/browser/store'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contract } from '../../src/common/contract/contract'
+import { contract } from '../../src/common/services/contract/contract'
 import { API_MODULES } from '.'
 import type { ApiRouter } from './router'
 

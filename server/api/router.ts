@@ -3,8 +3,8 @@ import type { Store } from '../store'
 import type { Account } from '../store/accounts'
 import { parseCents } from '../store/money'
 import { ApiError } from '../errors'
-import type { Envelope } from '../../src/common/contract/envelope'
-import type { RoutePath } from '../../src/common/contract/contract'
+import type { Envelope } from '../../src/common/services/contract/envelope'
+import type { RoutePath } from '../../src/common/services/contract/contract'
 
 export { ApiError }
 export type { Envelope }

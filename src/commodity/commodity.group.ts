@@ -1,4 +1,4 @@
-import { collectScreens } from '../common/screenModules'
+import { collectScreens } from '../common/framework/screenModules'
 
 export default collectScreens(
   'commodity/',

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { AppServices } from '../common/services'
+import type { AppServices } from '../common/services/services'
 
 export const APP_KEY: InjectionKey<AppServices> = Symbol('app')
 

@@ -1,4 +1,4 @@
-import type { OrderId } from '../common/warehouseItem'
+import type { OrderId } from '../common/domain/warehouseItem'
 
 /** A shipping order as the orders list and the unpaid order screen read it. */
 export interface ShippingOrder {

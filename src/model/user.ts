@@ -1,4 +1,4 @@
-import { asset } from '../common/settings'
+import { asset } from '../common/services/settings'
 
 /** `data.userInfo` of `user/index`: the fields the me tab shows, and whatever else the server sends. */
 export interface UserInfo {

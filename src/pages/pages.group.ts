@@ -1,4 +1,4 @@
-import { collectLazyScreens } from '../common/screenModules'
+import { collectLazyScreens } from '../common/framework/screenModules'
 import HomeScreen from './index/home'
 import HomeView from './index/home.vue'
 

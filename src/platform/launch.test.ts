@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { createAppCore } from '../common/app'
-import { findScreen } from '../common/screens'
-import { readSettings } from '../common/settings'
+import { createAppCore } from '../common/framework/app'
+import { findScreen } from '../common/framework/screens'
+import { readSettings } from '../common/services/settings'
 import { createFakePlatform } from '../../test/support/fakes'
 import { browserHistory } from './browser/history'
 import { parseLaunchLink } from './launch'
@@ -109,7 +109,7 @@ describe('launch links', () => {
       platform,
       readSettings({ VITE_DOMAIN: 'https://x.test/' }),
       async () => ({
-        controller: (await import('../common/placeholder')).PlaceholderScreen,
+        controller: (await import('../common/framework/placeholder')).PlaceholderScreen,
         view: null,
       }),
     )

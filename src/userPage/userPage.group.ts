@@ -1,4 +1,4 @@
-import { collectLazyScreens } from '../common/screenModules'
+import { collectLazyScreens } from '../common/framework/screenModules'
 
 // a screen of this group is often opened on its own (a link, a sign-in): each is a chunk of its own,
 // so that open fetches one screen rather than the group

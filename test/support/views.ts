@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { APP_KEY } from '../../src/components/useApp'
-import type { AppServices } from '../../src/common/services'
+import type { AppServices } from '../../src/common/services/services'
 
 /** A UI-kit container (popup, swipe) stood in for by a plain box that draws its content. */
 export const drawsContent = defineComponent({

@@ -1,5 +1,5 @@
 // Small warehouse items for the list screens' tests.
-import type { WarehouseItem } from '../../src/common/warehouseItem'
+import type { WarehouseItem } from '../../src/common/domain/warehouseItem'
 
 export function item(id: number | string, extra: Partial<WarehouseItem> = {}): WarehouseItem {
   return {

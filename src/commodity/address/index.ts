@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import { GoodList } from '../../components/goodList/index'
-import type { ShippingPreview } from '../../common/contract/order'
-import { Latest, listOf } from '../../common/paging'
-import { payShippingFee } from '../../common/payment'
-import type { Query } from '../../common/route'
-import { Screen } from '../../common/screen'
-import type { OrderId, WarehouseItem } from '../../common/warehouseItem'
+import type { ShippingPreview } from '../../common/services/contract/order'
+import { Latest, listOf } from '../../common/framework/paging'
+import { payShippingFee } from '../../common/services/payment'
+import type { Query } from '../../common/framework/route'
+import { Screen } from '../../common/framework/screen'
+import type { OrderId, WarehouseItem } from '../../common/domain/warehouseItem'
 import type { AddressRecord } from '../../model/address'
 
 export interface ShippingAddress {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/route'
-import { Screen } from '../../common/screen'
-import type { OrderId } from '../../common/warehouseItem'
+import type { Query } from '../../common/framework/route'
+import { Screen } from '../../common/framework/screen'
+import type { OrderId } from '../../common/domain/warehouseItem'
 import {
   GiftForm,
   giftFields,

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { OpeningRecordsParams } from '../../common/contract/zengli'
-import type { Query } from '../../common/route'
-import { listOf, Paging } from '../../common/paging'
-import { Screen } from '../../common/screen'
-import { routes } from '../../common/routes'
+import type { OpeningRecordsParams } from '../../common/services/contract/zengli'
+import type { Query } from '../../common/framework/route'
+import { listOf, Paging } from '../../common/framework/paging'
+import { Screen } from '../../common/framework/screen'
+import { routes } from '../../common/framework/routes'
 
 export interface OpenedPrize {
   prize_icon: string

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { agreed, topUp } from '../../common/payment'
-import { Embedded } from '../../common/embedded'
+import { agreed, topUp } from '../../common/services/payment'
+import { Embedded } from '../../common/framework/embedded'
 
 export interface Package {
   rid: number

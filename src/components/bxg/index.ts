@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { listOf } from '../../common/paging'
-import { SelectionList, selectionState, type SelectionState } from '../../common/selection'
-import { Embedded } from '../../common/embedded'
-import type { WarehouseItem } from '../../common/warehouseItem'
+import { listOf } from '../../common/framework/paging'
+import { SelectionList, selectionState, type SelectionState } from '../../common/framework/selection'
+import { Embedded } from '../../common/framework/embedded'
+import type { WarehouseItem } from '../../common/domain/warehouseItem'
 
 /** The warehouse's treasure tab: locked prizes, unlocked in a batch. */
 export class Bxg extends Embedded<SelectionState> {

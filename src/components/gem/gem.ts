@@ -1,8 +1,8 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { listOf } from '../../common/paging'
-import { Embedded } from '../../common/embedded'
+import { listOf } from '../../common/framework/paging'
+import { Embedded } from '../../common/framework/embedded'
 import { GemPopup } from '../gemPopup/gemPopup'
-import { routes } from '../../common/routes'
+import { routes } from '../../common/framework/routes'
 
 export const GEM_KINDS = [1, 2, 3, 4, 5] as const
 export const GEM_EXPLAIN_ROUTE = routes.article(133)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { listOf } from '../../common/paging'
-import { Embedded } from '../../common/embedded'
+import { listOf } from '../../common/framework/paging'
+import { Embedded } from '../../common/framework/embedded'
 
 export const MESSAGE_MAX = 120
 

@@ -1,5 +1,5 @@
-import { Embedded } from '../../common/embedded'
-import type { OrderId } from '../../common/warehouseItem'
+import { Embedded } from '../../common/framework/embedded'
+import type { OrderId } from '../../common/domain/warehouseItem'
 
 /** The receiver a search found. */
 export interface GiftUser {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { WarehouseItem } from '../../common/warehouseItem'
+import type { WarehouseItem } from '../../common/domain/warehouseItem'
 
 /** The goods of a shipping checkout. */
 export class GoodList {

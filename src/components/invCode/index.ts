@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Embedded } from '../../common/embedded'
+import { Embedded } from '../../common/framework/embedded'
 
 export interface InvCodeState {
   code: string

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Embedded } from '../../common/embedded'
-import { routes } from '../../common/routes'
+import { Embedded } from '../../common/framework/embedded'
+import { routes } from '../../common/framework/routes'
 
 export interface LordRecord {
   avatar: string

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
 import type { AudioPlayer, SvgaPlayer } from '../../platform/types'
-import { levelOf } from '../../common/levels'
-import { formatRoute } from '../../common/route'
-import { asset } from '../../common/settings'
-import { Embedded, type Host } from '../../common/embedded'
-import { routes } from '../../common/routes'
+import { levelOf } from '../../common/domain/levels'
+import { formatRoute } from '../../common/framework/route'
+import { asset } from '../../common/services/settings'
+import { Embedded, type Host } from '../../common/framework/embedded'
+import { routes } from '../../common/framework/routes'
 
 /** One prize won, shown as a card. */
 export interface PrizeCard {

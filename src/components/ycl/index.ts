@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { listOf, Paging } from '../../common/paging'
-import { Embedded } from '../../common/embedded'
-import type { WarehouseItem } from '../../common/warehouseItem'
+import { listOf, Paging } from '../../common/framework/paging'
+import { Embedded } from '../../common/framework/embedded'
+import type { WarehouseItem } from '../../common/domain/warehouseItem'
 
 /** 1 "已进阶", 2 "已赠送", 3 "已提货" */
 export type PendingName = 1 | 2 | 3

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Screen } from '../../common/screen'
+import { Screen } from '../../common/framework/screen'
 import type { BoxSummary } from '../../model/box'
-import { routes } from '../../common/routes'
+import { routes } from '../../common/framework/routes'
 
 export interface BoxListState {
   conList: BoxSummary[]

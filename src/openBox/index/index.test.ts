@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
-import { levelName } from '../../common/levels'
+import { levelName } from '../../common/domain/levels'
 import { boxAnswer } from '../box.fixtures'
 import type BoxDetailScreen from './index'
 

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
-import { formatDay, sumMoney } from '../../common/format'
-import { agreed, topUp } from '../../common/payment'
-import { formatRoute, type Query } from '../../common/route'
-import { levelOf } from '../../common/levels'
-import { Screen } from '../../common/screen'
-import { asset } from '../../common/settings'
-import type { AppServices } from '../../common/services'
+import { formatDay, sumMoney } from '../../common/domain/format'
+import { agreed, topUp } from '../../common/services/payment'
+import { formatRoute, type Query } from '../../common/framework/route'
+import { levelOf } from '../../common/domain/levels'
+import { Screen } from '../../common/framework/screen'
+import { asset } from '../../common/services/settings'
+import type { AppServices } from '../../common/services/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
-import { routes } from '../../common/routes'
+import { routes } from '../../common/framework/routes'
 
 export interface BoxRecord {
   name: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, type FakeAudioPlayer, type FakeSvgaPlayer } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
-import { asset } from '../../common/settings'
+import { asset } from '../../common/services/settings'
 import { cardRows, type PrizeCard } from '../../components/resultIndex'
 import { card, deferred, resultAnswer } from '../box.fixtures'
 import type OpenScreen from './index'

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Screen } from '../../common/screen'
-import type { AppServices } from '../../common/services'
+import { Screen } from '../../common/framework/screen'
+import type { AppServices } from '../../common/services/services'
 import { ResultIndex } from '../../components/resultIndex'
 
 /** The reveal opened as a screen of its own: no host gives it an order, so it shows no prizes. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Screen } from '../../common/screen'
-import { routes } from '../../common/routes'
+import { Screen } from '../../common/framework/screen'
+import { routes } from '../../common/framework/routes'
 
 /** 2 = "对决中", 3 = "已结束" */
 export type DuelTab = 2 | 3

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { StoredValue } from '../../platform/types'
-import { LoadOnce } from '../../common/loadOnce'
-import { Screen } from '../../common/screen'
+import { LoadOnce } from '../../common/framework/loadOnce'
+import { Screen } from '../../common/framework/screen'
 import type { BoxSummary } from '../../model/box'
-import { routes } from '../../common/routes'
+import { routes } from '../../common/framework/routes'
 
 /** A server pop-up; `pupShow` is its open flag. */
 export interface PopupRecord {

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/route'
-import { Screen } from '../../common/screen'
-import { asset } from '../../common/settings'
+import type { Query } from '../../common/framework/route'
+import { Screen } from '../../common/framework/screen'
+import { asset } from '../../common/services/settings'
 import { InvCode } from '../../components/invCode'
 import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
-import { routes } from '../../common/routes'
+import { routes } from '../../common/framework/routes'
 
 export interface SignDay {
   day: number | string

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { sumMoney } from '../../common/format'
-import { LoadOnce } from '../../common/loadOnce'
-import { listOf, Paging } from '../../common/paging'
-import { Screen } from '../../common/screen'
+import { sumMoney } from '../../common/domain/format'
+import { LoadOnce } from '../../common/framework/loadOnce'
+import { listOf, Paging } from '../../common/framework/paging'
+import { Screen } from '../../common/framework/screen'
 
 export interface MallCategory {
   id: number | string

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import { item, items } from '../../../test/support/warehouse'
-import type { WarehouseItem } from '../../common/warehouseItem'
+import type { WarehouseItem } from '../../common/domain/warehouseItem'
 import type WarehouseScreen from './warehouse'
 
 /** A warehouse with three pending pages (100, 100, 20) and a few locked items. */

@@ -1,4 +1,4 @@
-import { platformOfUserAgent } from '../../common/requestForm'
+import { platformOfUserAgent } from '../../common/services/requestForm'
 import type { Clipboard, DeviceInfo, ImagePicker, Logger, PickedFile, Share } from '../types'
 
 export const browserClipboard: Clipboard = {

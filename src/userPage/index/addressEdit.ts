@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/route'
-import type { AddressForm } from '../../common/contract/user'
-import { Screen } from '../../common/screen'
+import type { Query } from '../../common/framework/route'
+import type { AddressForm } from '../../common/services/contract/user'
+import { Screen } from '../../common/framework/screen'
 import type { AddressRecord } from '../../model/address'
 
 /** One entry of the region tree: label, id and the next level's entries. */

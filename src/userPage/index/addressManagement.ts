@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { formatRoute } from '../../common/route'
-import { Screen } from '../../common/screen'
+import { formatRoute } from '../../common/framework/route'
+import { Screen } from '../../common/framework/screen'
 import type { AddressRecord } from '../../model/address'
 
 export interface AddressManagementState {

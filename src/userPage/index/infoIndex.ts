@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { CodeCountdown, COUNTDOWN_S } from '../../common/codeCountdown'
-import type { Query } from '../../common/route'
-import { Screen } from '../../common/screen'
+import { CodeCountdown, COUNTDOWN_S } from '../../common/framework/codeCountdown'
+import type { Query } from '../../common/framework/route'
+import { Screen } from '../../common/framework/screen'
 
 export interface InfoIndexState {
   /** "1" = bind a mobile number, "2" = change the nickname */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Screen } from '../../common/screen'
+import { Screen } from '../../common/framework/screen'
 import type { Platform } from '../../platform/types'
-import { routes } from '../../common/routes'
+import { routes } from '../../common/framework/routes'
 
 export interface SetState {
   /** the site's registration number (a setting); empty hides the line */

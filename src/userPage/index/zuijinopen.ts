@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/route'
-import { Latest } from '../../common/paging'
-import { Screen } from '../../common/screen'
+import type { Query } from '../../common/framework/route'
+import { Latest } from '../../common/framework/paging'
+import { Screen } from '../../common/framework/screen'
 
 /** One recent win. */
 export interface WinRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { asset } from '../../../common/settings'
+import { asset } from '../../../common/services/settings'
 import type LuckyBoxScreen from './index'
 import { wonAt } from './index'
 

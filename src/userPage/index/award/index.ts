@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { formatDate } from '../../../common/format'
-import { Screen } from '../../../common/screen'
-import { asset } from '../../../common/settings'
-import { routes } from '../../../common/routes'
+import { formatDate } from '../../../common/domain/format'
+import { Screen } from '../../../common/framework/screen'
+import { asset } from '../../../common/services/settings'
+import { routes } from '../../../common/framework/routes'
 
 export interface LuckyBox {
   id: number | string

@@ -1,5 +1,5 @@
-import type { Query } from '../../../common/route'
-import { Screen } from '../../../common/screen'
+import type { Query } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
 import { BalanceDetail, type RechargeFormState } from '../../../components/balanceDetail'
 
 /** The recharge form as a screen of its own (the home pop-up's recharge). */

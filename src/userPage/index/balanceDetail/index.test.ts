@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import type WalletScreen from './index'
-import { dayText } from '../../../common/format'
+import { dayText } from '../../../common/domain/format'
 import { RECORD_KINDS, recordLabel, recordName, recordOut, type MoneyRecord } from './index'
 import { record, serveRecharge } from './balance.fixtures'
 

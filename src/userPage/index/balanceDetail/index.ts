@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { Params } from '../../../common/request'
-import { Latest } from '../../../common/paging'
-import { dayText } from '../../../common/format'
-import { Screen } from '../../../common/screen'
+import type { Params } from '../../../common/services/request'
+import { Latest } from '../../../common/framework/paging'
+import { dayText } from '../../../common/domain/format'
+import { Screen } from '../../../common/framework/screen'
 import { BalanceDetail } from '../../../components/balanceDetail'
 
 export interface MoneyRecord {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { agreed, topUp } from '../../../common/payment'
-import { Screen } from '../../../common/screen'
+import { agreed, topUp } from '../../../common/services/payment'
+import { Screen } from '../../../common/framework/screen'
 
 export interface GiftOfferState {
   clickShow: boolean

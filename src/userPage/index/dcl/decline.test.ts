@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { item } from '../../../../test/support/warehouse'
-import type { WarehouseItem } from '../../../common/warehouseItem'
+import type { WarehouseItem } from '../../../common/domain/warehouseItem'
 import type DeclineScreen from './decline'
 
 async function setup(

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { sumMoney } from '../../../common/format'
-import { selectionState, type SelectionState } from '../../../common/selection'
-import { SelectionScreen } from '../../../common/selectionScreen'
-import type { WarehouseItem } from '../../../common/warehouseItem'
+import { sumMoney } from '../../../common/domain/format'
+import { selectionState, type SelectionState } from '../../../common/framework/selection'
+import { SelectionScreen } from '../../../common/framework/selectionScreen'
+import type { WarehouseItem } from '../../../common/domain/warehouseItem'
 
 export interface DeclineState extends SelectionState {
   /** coins the selection is worth: the number 0 until the selection changes, then text with two decimals */

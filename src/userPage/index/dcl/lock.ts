@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { selectionState, type SelectionState } from '../../../common/selection'
-import { SelectionScreen } from '../../../common/selectionScreen'
-import { routes } from '../../../common/routes'
+import { selectionState, type SelectionState } from '../../../common/framework/selection'
+import { SelectionScreen } from '../../../common/framework/selectionScreen'
+import { routes } from '../../../common/framework/routes'
 
 export const LOCK_EXPLAIN_ROUTE = routes.article(135)
 

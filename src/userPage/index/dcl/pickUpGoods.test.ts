@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import type { WarehouseItem } from '../../../common/warehouseItem'
+import type { WarehouseItem } from '../../../common/domain/warehouseItem'
 import type PickUpGoodsScreen from './pickUpGoods'
 
 const item = (order_id: number | string): WarehouseItem => ({

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { listOf } from '../../../common/paging'
-import { formatRoute } from '../../../common/route'
-import { Screen } from '../../../common/screen'
-import { SelectionList, selectionState, type SelectionState } from '../../../common/selection'
-import type { WarehouseItem } from '../../../common/warehouseItem'
-import { routes } from '../../../common/routes'
+import { listOf } from '../../../common/framework/paging'
+import { formatRoute } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
+import { SelectionList, selectionState, type SelectionState } from '../../../common/framework/selection'
+import type { WarehouseItem } from '../../../common/domain/warehouseItem'
+import { routes } from '../../../common/framework/routes'
 
 export default class PickUpGoodsScreen extends Screen<SelectionState> {
   state = reactive<SelectionState>(selectionState())

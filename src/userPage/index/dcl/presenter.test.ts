@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { item } from '../../../../test/support/warehouse'
-import type { WarehouseItem } from '../../../common/warehouseItem'
+import type { WarehouseItem } from '../../../common/domain/warehouseItem'
 import type PresenterScreen from './presenter'
 
 const RECEIVER = {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { selectionState, type SelectionState } from '../../../common/selection'
-import { SelectionScreen } from '../../../common/selectionScreen'
+import { selectionState, type SelectionState } from '../../../common/framework/selection'
+import { SelectionScreen } from '../../../common/framework/selectionScreen'
 import { GiftForm, giftFields, type GiftFields } from '../../../components/gift/giftForm'
 
 export interface PresenterState extends SelectionState, GiftFields {}

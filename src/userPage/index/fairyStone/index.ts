@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { formatDate } from '../../../common/format'
-import type { Params } from '../../../common/request'
-import { Latest } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
-import { dayText } from '../../../common/format'
+import { formatDate } from '../../../common/domain/format'
+import type { Params } from '../../../common/services/request'
+import { Latest } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
+import { dayText } from '../../../common/domain/format'
 
 /** One movement of the stone balance. */
 export interface StoneLog {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../../common/screen'
+import { Screen } from '../../../common/framework/screen'
 
 /** An empty duel room: fixed content, nothing to load. */
 export default class RoomDetailScreen extends Screen<Record<string, never>> {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { reportStray } from '../../../common/navigator'
-import { Screen } from '../../../common/screen'
-import { routes } from '../../../common/routes'
+import { reportStray } from '../../../common/framework/navigator'
+import { Screen } from '../../../common/framework/screen'
+import { routes } from '../../../common/framework/routes'
 
 export interface Cell {
   indexNum: number

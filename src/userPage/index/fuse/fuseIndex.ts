@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { moneySign, sumMoney } from '../../../common/format'
-import { listOf } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
-import { routes } from '../../../common/routes'
+import { moneySign, sumMoney } from '../../../common/domain/format'
+import { listOf } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
+import { routes } from '../../../common/framework/routes'
 
 export const FUSE_EXPLAIN_ROUTE = routes.article(118)
 export const WAREHOUSE_ROUTE = '/pages/index/warehouse'

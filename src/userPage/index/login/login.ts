@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { CodeCountdown, COUNTDOWN_S } from '../../../common/codeCountdown'
-import { Screen } from '../../../common/screen'
-import { asset } from '../../../common/settings'
-import { routes } from '../../../common/routes'
+import { CodeCountdown, COUNTDOWN_S } from '../../../common/framework/codeCountdown'
+import { Screen } from '../../../common/framework/screen'
+import { asset } from '../../../common/services/settings'
+import { routes } from '../../../common/framework/routes'
 
 export interface LoginState {
   /** the account field: the mobile number as typed */

@@ -1,4 +1,4 @@
-import { asset } from '../../../common/settings'
+import { asset } from '../../../common/services/settings'
 import LoginScreen from './login'
 
 /** The same sign-in, dressed differently; opened only as a route the server names. */

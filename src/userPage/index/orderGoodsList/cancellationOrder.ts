@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { payShippingFee } from '../../../common/payment'
-import type { Query } from '../../../common/route'
-import { Screen } from '../../../common/screen'
+import { payShippingFee } from '../../../common/services/payment'
+import type { Query } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
 import { isOpen, type ShippingOrder } from '../../../model/shippingOrder'
 
 /** An unpaid shipping order closes this long after it was made. */

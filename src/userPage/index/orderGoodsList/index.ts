@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { listOf, Paging } from '../../../common/paging'
-import { formatRoute } from '../../../common/route'
-import { Screen } from '../../../common/screen'
+import { listOf, Paging } from '../../../common/framework/paging'
+import { formatRoute } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
 import type { ShippingOrder } from '../../../model/shippingOrder'
 
 export const ORDER_TABS = ['全部订单', '待付款', '待发货', '已完成', '已取消'] as const

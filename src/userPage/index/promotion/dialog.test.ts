@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
-import { formatDay } from '../../../common/format'
+import { formatDay } from '../../../common/domain/format'
 import type WithdrawalRecordsScreen from './dialog'
 import { recordDay, stampOf } from './dialog'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { formatDay } from '../../../common/format'
-import { Latest } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
+import { formatDay } from '../../../common/domain/format'
+import { Latest } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
 
 export interface WithdrawalRecord {
   id: number | string

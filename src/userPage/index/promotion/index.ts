@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Screen } from '../../../common/screen'
-import { routes } from '../../../common/routes'
+import { Screen } from '../../../common/framework/screen'
+import { routes } from '../../../common/framework/routes'
 
 export interface TeamUser {
   avatar: string

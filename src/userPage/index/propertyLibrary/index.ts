@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../../common/screen'
+import { Screen } from '../../../common/framework/screen'
 
 /** Fixed content: the two kinds of prop card. */
 export default class PropLibraryScreen extends Screen<Record<string, never>> {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { listOf, Paging } from '../../../common/paging'
-import type { Envelope } from '../../../common/request'
-import { Screen } from '../../../common/screen'
-import { routes } from '../../../common/routes'
+import { listOf, Paging } from '../../../common/framework/paging'
+import type { Envelope } from '../../../common/services/request'
+import { Screen } from '../../../common/framework/screen'
+import { routes } from '../../../common/framework/routes'
 
 /** The page count travels beside `data`, which is the list itself. */
 type MessagesPage = Envelope<unknown> & { totalPage?: unknown }

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { Screen } from '../../../common/screen'
+import { Screen } from '../../../common/framework/screen'
 
 export interface KefuState {
   /** the customer-service WeChat QR picture */

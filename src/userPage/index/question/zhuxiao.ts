@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Screen } from '../../../common/screen'
+import { Screen } from '../../../common/framework/screen'
 import { forgetUserFiles } from '../set'
-import { routes } from '../../../common/routes'
+import { routes } from '../../../common/framework/routes'
 
 export interface ZhuxiaoState {
   /** the notice is ticked as read and accepted */

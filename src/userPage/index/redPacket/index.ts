@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { listOf, Paging } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
+import { listOf, Paging } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
 import { SHARE_TITLE, packetShareImage, packetSharePath } from './share'
 
 export interface Packet {

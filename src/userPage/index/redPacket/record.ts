@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/route'
-import { Screen } from '../../../common/screen'
+import type { Query } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
 
 export interface Claimer {
   avatar: string

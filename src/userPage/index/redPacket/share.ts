@@ -1,4 +1,4 @@
-import { asset } from '../../../common/settings'
+import { asset } from '../../../common/services/settings'
 
 export const SHARE_TITLE = 'Quorvex'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../../test/support/harness'
-import { asset } from '../../../common/settings'
+import { asset } from '../../../common/services/settings'
 import TrialScreen, { DEMO_COUNT, demoPrize, MEASURE_DELAY_MS, SPIN_END_MS, WIDTH_KEY } from './index'
 
 const ROUTE = 'userPage/index/test/index'

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AudioPlayer, Platform, SvgaPlayer } from '../../../platform/types'
-import { Screen } from '../../../common/screen'
-import type { AppServices } from '../../../common/services'
-import { asset } from '../../../common/settings'
+import { Screen } from '../../../common/framework/screen'
+import type { AppServices } from '../../../common/services/services'
+import { asset } from '../../../common/services/settings'
 
 export interface DemoPrize {
   level: number

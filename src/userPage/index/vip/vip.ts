@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { Screen } from '../../../common/screen'
+import { Screen } from '../../../common/framework/screen'
 import { signedOutProfile, vipPercent, type UserAnswer } from '../../../model/user'
-import { routes } from '../../../common/routes'
+import { routes } from '../../../common/framework/routes'
 
 /** One row of the level table. */
 export interface VipRule {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { Latest } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
+import { Latest } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
 import { routeTo, WELFARE, type Id } from './types'
 
 export interface CreatedRoom {

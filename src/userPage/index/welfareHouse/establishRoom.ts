@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/route'
-import { Screen } from '../../../common/screen'
+import type { Query } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
 import { drawInstant, parseJson, routeTo, WELFARE, type PrizeItem, type RoomForm } from './types'
 
 export const DESCRIPTION_MAX = 26

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { Latest } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
+import { Latest } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
 import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
-import { routes } from '../../../common/routes'
+import { routes } from '../../../common/framework/routes'
 
 /** A prize the signed-in user won; `pupShow` is its popup's open flag. */
 export interface WinningNotice {

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/route'
-import { sumMoney, type MoneyTerm } from '../../../common/format'
-import { listOf, Paging } from '../../../common/paging'
-import { Screen } from '../../../common/screen'
-import type { OrderId } from '../../../common/warehouseItem'
+import type { Query } from '../../../common/framework/route'
+import { sumMoney, type MoneyTerm } from '../../../common/domain/format'
+import { listOf, Paging } from '../../../common/framework/paging'
+import { Screen } from '../../../common/framework/screen'
+import type { OrderId } from '../../../common/domain/warehouseItem'
 import { parseJson, routeTo, WELFARE, type PrizeItem } from './types'
-import { routes } from '../../../common/routes'
+import { routes } from '../../../common/framework/routes'
 
 export interface PrizeListState {
   orderlist: PrizeItem[]

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/route'
-import { Screen } from '../../../common/screen'
+import type { Query } from '../../../common/framework/route'
+import { Screen } from '../../../common/framework/screen'
 import { drawInstant, isOne, routeTo, WELFARE, type JoinInfo, type RoomInfo } from './types'
 
 export interface RoomDetailState {

@@ -1,5 +1,5 @@
 // Records the welfare room endpoints send, as the welfare screens read them.
-import type { WarehouseItem } from '../../../common/warehouseItem'
+import type { WarehouseItem } from '../../../common/domain/warehouseItem'
 
 export type Id = number | string
 

@@ -1,0 +1,260 @@
+import { reactive } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
+import { createAppCore } from './app'
+import type { ScreenLoader } from './navigator'
+import { Screen } from './screen'
+import { screenTable, TAB_ROUTES } from './screens'
+import { readSettings } from '../services/settings'
+import { createFakePlatform } from '../../../test/support/fakes'
+
+// A screen that writes its lifecycle into a shared log.
+const log: string[] = []
+class Probe extends Screen<{ n: number }> {
+  state = reactive({ n: 0 })
+  override onLoad(q: Record<string, string>) {
+    log.push(`load ${this.route}${q.id ? ' id=' + q.id : ''}`)
+  }
+  override onShow() {
+    log.push(`show ${this.route}`)
+  }
+  override onHide() {
+    log.push(`hide ${this.route}`)
+  }
+  override onUnload() {
+    log.push(`unload ${this.route}`)
+  }
+}
+
+function setup() {
+  log.length = 0
+  const platform = createFakePlatform('https://x.test/api/v1/')
+  const loader: ScreenLoader = async () => ({ controller: Probe, view: null })
+  const { navigator } = createAppCore(platform, readSettings({ VITE_DOMAIN: 'https://x.test/' }), loader)
+  return { navigator, platform }
+}
+
+const A = 'userPage/index/set'
+const B = 'userPage/index/safety'
+const C = 'userPage/index/aboutUs'
+
+describe('Navigator', () => {
+  it('runs hide before the new screen loads and shows, and unload before the revealed screen shows', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    await navigator.push('/' + A + '?id=7')
+    navigator.back()
+    await navigator.idle()
+    expect(log).toEqual([
+      'load pages/index/home',
+      'show pages/index/home',
+      'hide pages/index/home',
+      `load ${A} id=7`,
+      `show ${A}`,
+      `unload ${A}`,
+      'show pages/index/home',
+    ])
+  })
+
+  it('replace closes the top screen and opens the new one in its place', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    await navigator.push(A)
+    log.length = 0
+    await navigator.replace(B)
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', B])
+    expect(log).toEqual([`unload ${A}`, `load ${B}`, `show ${B}`])
+  })
+
+  it('back by N closes N screens and never the tab', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    await navigator.push(A)
+    await navigator.push(B)
+    await navigator.push(C)
+    navigator.back(2)
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
+    navigator.back(9)
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+  })
+
+  it('switch to tab closes every screen above the tabs; tab screens stay loaded and show again', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    const home = navigator.top!.screen
+    await navigator.push(A)
+    await navigator.push(B)
+    log.length = 0
+    await navigator.switchTab('/pages/index/warehouse')
+    expect(log).toEqual([
+      `unload ${B}`,
+      `unload ${A}`,
+      'hide pages/index/home',
+      'load pages/index/warehouse',
+      'show pages/index/warehouse',
+    ])
+    log.length = 0
+    await navigator.switchTab('pages/index/home')
+    expect(log).toEqual(['hide pages/index/warehouse', 'show pages/index/home'])
+    expect(navigator.top!.screen).toBe(home)
+    expect(navigator.tabs.size).toBe(2)
+  })
+
+  it('pushing a tab route switches to that tab', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    await navigator.push(A)
+    await navigator.push('/pages/index/my')
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/my'])
+  })
+
+  it.each(['/nope/page', 'javascript:alert(1)', 'https://evil.example/', '', '../pages/index/home/x'])(
+    'refuses the unknown route %j, logs it and does not move',
+    async (url) => {
+      const { navigator, platform } = setup()
+      await navigator.start()
+      log.length = 0
+      expect(await navigator.push(url)).toBe(false)
+      expect(await navigator.replace(url)).toBe(false)
+      expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+      expect(log).toEqual([])
+      expect(platform.log.lines.filter((l) => l.level === 'warn')).toHaveLength(2)
+    },
+  )
+
+  it('opens the route of the address bar above home, and mirrors the top screen in it', async () => {
+    const { navigator, platform } = setup()
+    platform.history.initial = `${A}?id=5&name=%E7%9B%92`
+    await navigator.start()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
+    expect(navigator.top!.query).toEqual({ id: '5', name: '盒' })
+    expect(platform.history.log.at(-1)).toBe(`push ${A}?id=5&name=%E7%9B%92`)
+  })
+
+  it('pops one screen on browser back, but ignores the pop events of its own moves', async () => {
+    const { navigator, platform } = setup()
+    await navigator.start()
+    await navigator.push(A)
+    await navigator.push(B)
+    platform.history.popByUser(A)
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
+    await navigator.push(B)
+    navigator.back() // its history.go(-1) fires a pop event, which must not pop A as well
+    await navigator.idle()
+    await new Promise((r) => setTimeout(r, 0))
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
+  })
+
+  it('follows an address typed into the address bar when it is a route, and restores it when not', async () => {
+    const { navigator, platform } = setup()
+    await navigator.start()
+    platform.history.popByUser(`${B}?id=2`)
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', B])
+    platform.history.popByUser('pages/index/my')
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/my'])
+    platform.history.popByUser('nowhere/at/all')
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/my'])
+    expect(platform.history.current).toBe('pages/index/my')
+  })
+
+  it('browser back returns to the screen below as it was left, whatever the encoding of its query', async () => {
+    const { navigator, platform } = setup()
+    await navigator.start()
+    const form = JSON.stringify({ room_name: 'a%20b c', word: '盒&=?#' })
+    await navigator.push(`/${A}?data=${encodeURIComponent(form)}`)
+    const below = navigator.top!
+    // the address of the form as the browser keeps it, and the same route written another way
+    const kept = platform.history.current
+    const other = `${A}?data=${encodeURI(form).replace(/&/g, '%26').replace(/=/g, '%3D').replace(/\?/g, '%3F').replace(/#/g, '%23')}`
+    for (const address of [kept, other]) {
+      await navigator.push(B)
+      platform.history.popByUser(address)
+      await navigator.idle()
+      expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
+      expect(navigator.top).toBe(below)
+      expect(navigator.top!.query.data).toBe(form)
+    }
+    expect(log.filter((l) => l.startsWith(`load ${A}`))).toHaveLength(1)
+  })
+
+  it.each([
+    ['a cut escape at start', 'start', `userPage/index/explain/index?id=%E0%A4%A`],
+    ['an invalid byte at start', 'start', `${A}?id=%FF`],
+    ['a cut escape typed into the address bar', 'pop', `${B}?id=%E0%A4%A`],
+  ])('refuses a route with %s: home stays, the refusal is logged', async (_name, when, address) => {
+    const { navigator, platform } = setup()
+    if (when === 'start') platform.history.initial = address
+    await navigator.start()
+    if (when === 'pop') platform.history.popByUser(address)
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+    expect(platform.history.current).toBe('pages/index/home')
+    expect(platform.log.errors).toEqual([])
+    expect(
+      platform.log.lines.some((l) => l.level === 'warn' && String(l.args[0]).includes('malformed')),
+    ).toBe(true)
+  })
+
+  it('clears the timers and listeners of a screen when it unloads', async () => {
+    vi.useFakeTimers()
+    try {
+      const { navigator } = setup()
+      await navigator.start()
+      await navigator.push(A)
+      const screen = navigator.top!.screen
+      const fired = vi.fn()
+      screen.setTimeout(fired, 100)
+      screen.setInterval(fired, 50)
+      screen.on('changedz', fired)
+      navigator.back()
+      await navigator.idle()
+      vi.advanceTimersByTime(1000)
+      screen.app.events.emit('changedz', {})
+      expect(fired).not.toHaveBeenCalled()
+      expect(screen.app.events.count('changedz')).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('logs a lifecycle rejection instead of leaving it unhandled', async () => {
+    const { navigator, platform } = setup()
+    class Broken extends Probe {
+      override async onShow() {
+        throw new Error('boom')
+      }
+    }
+    ;(navigator as unknown as { load: ScreenLoader }).load = async () => ({ controller: Broken, view: null })
+    await navigator.start()
+    await navigator.idle()
+    expect(platform.log.errors).toHaveLength(1)
+  })
+})
+
+describe('screen table', () => {
+  it('holds 76 unique routes in four groups, the five tabs first', () => {
+    expect(screenTable).toHaveLength(76)
+    expect(new Set(screenTable.map((e) => e.route)).size).toBe(76)
+    expect(screenTable.slice(0, 5).map((e) => e.route)).toEqual([...TAB_ROUTES])
+    expect(screenTable.filter((e) => e.tab !== undefined).map((e) => e.tab)).toEqual([0, 1, 2, 3, 4])
+    expect(new Set(screenTable.map((e) => e.group))).toEqual(
+      new Set(['pages', 'userPage', 'openBox', 'commodity']),
+    )
+  })
+
+  it.each([
+    ['userPage/index/balanceDetail/detail', '消费', true, true],
+    ['commodity/unpackingRecord/index', '开箱记录', true, true],
+    ['openBox/openIndex/index', 'own', true, false],
+    ['commodity/address/index', 'own', false, true],
+    ['pages/index/my', 'own', false, true],
+  ])('%s: title bar %s, swipe-back %s, bounce %s', (route, titleBar, swipeBack, bounce) => {
+    expect(screenTable.find((e) => e.route === route)).toMatchObject({ titleBar, swipeBack, bounce })
+  })
+})

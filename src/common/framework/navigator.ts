@@ -1,0 +1,294 @@
+import { markRaw, shallowReactive } from 'vue'
+import type { History, Logger } from '../../platform/types'
+import { canonicalRoute, formatRoute, hasMalformedEscape, parseRoute, type Query } from './route'
+import type { Screen, ScreenClass } from './screen'
+import { findScreen, TAB_ROUTES, type ScreenEntry } from './screens'
+import type { AppServices, Nav } from '../services/services'
+
+export interface ScreenModule {
+  controller: ScreenClass
+  /** the view component; opaque to the navigator */
+  view: unknown
+}
+
+export type ScreenLoader = (entry: ScreenEntry) => Promise<ScreenModule>
+
+export interface Page {
+  id: number
+  entry: ScreenEntry
+  query: Query
+  screen: Screen<object>
+  view: unknown
+}
+
+/**
+ * The navigation stack. `stack[0]` is the current tab screen; tab screens stay loaded in `tabs`.
+ * Lifecycle order follows a phone: the covered screen hides before the new one loads and shows;
+ * a closed screen unloads before the revealed one shows.
+ */
+export class Navigator implements Nav {
+  readonly stack: Page[] = shallowReactive([])
+  readonly tabs = new Map<string, Page>()
+  private nextId = 1
+  private app!: AppServices
+  /** history moves we made ourselves, whose pop events are to be ignored */
+  private ownPops = 0
+  /** one move at a time, in order of request */
+  private queue: Promise<unknown> = Promise.resolve()
+  private pending = new Set<Promise<void>>()
+
+  constructor(
+    private load: ScreenLoader,
+    private history: History,
+    private log: Logger,
+  ) {
+    history.onPop(() => {
+      if (this.ownPops > 0) {
+        // our own history.go has landed: now the address can show the top screen
+        this.ownPops--
+        this.syncAddress('replace')
+        return
+      }
+      this.enqueue(async () => this.followAddress())
+    })
+  }
+
+  attach(app: AppServices): void {
+    this.app = app
+  }
+
+  get top(): Page | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  private enqueue<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(fn, fn)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  /** Parses and checks a route; unknown routes are refused and logged. */
+  resolve(url: string): { entry: ScreenEntry; query: Query } | null {
+    if (hasMalformedEscape(url)) {
+      this.log.warn('refused to open a route with a malformed escape:', JSON.stringify(url))
+      return null
+    }
+    const { route, query } = parseRoute(url)
+    const entry = findScreen(route)
+    if (!entry) {
+      this.log.warn('refused to open a route that is not in the screen table:', JSON.stringify(url))
+      return null
+    }
+    return { entry, query }
+  }
+
+  push(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
+      await this.pushPage(target.entry, target.query, 'push')
+      return true
+    })
+  }
+
+  private async pushPage(entry: ScreenEntry, query: Query, address: 'push' | 'replace'): Promise<void> {
+    const page = await this.create(entry, query)
+    const covered = this.top
+    if (covered) this.hook(covered, 'onHide')
+    this.stack.push(page)
+    this.syncAddress(address)
+    this.hook(page, 'onLoad', page.query)
+    this.hook(page, 'onShow')
+  }
+
+  replace(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
+      const page = await this.create(target.entry, target.query)
+      const old = this.top
+      if (old && old.entry.tab === undefined) {
+        this.stack.pop()
+        this.close(old)
+      } else if (old) {
+        this.hook(old, 'onHide')
+      }
+      this.stack.push(page)
+      this.syncAddress('replace')
+      this.hook(page, 'onLoad', page.query)
+      this.hook(page, 'onShow')
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = this.resolve(url)
+      if (!target) return false
+      if (target.entry.tab === undefined) {
+        this.log.warn('switchTab to a route that is not a tab:', url)
+        return false
+      }
+      return this.doSwitchTab(target.entry)
+    })
+  }
+
+  back(n = 1): void {
+    void this.enqueue(() => this.doBack(n, true))
+  }
+
+  /** Opens the entry tab, then the route of the address bar above it. */
+  start(): Promise<void> {
+    // read before home is shown: showing it rewrites the address bar
+    const initial = this.history.initialRoute()
+    return this.enqueue(async () => {
+      const home = findScreen(TAB_ROUTES[0])!
+      await this.doSwitchTab(home)
+    }).then(async () => {
+      if (initial && parseRoute(initial).route !== TAB_ROUTES[0]) await this.push(initial)
+    })
+  }
+
+  private async doSwitchTab(entry: ScreenEntry): Promise<boolean> {
+    const above = this.stack.length - 1
+    // close every screen above the tabs, top first
+    while (this.stack.length > 1) {
+      const page = this.stack.pop()!
+      this.close(page)
+    }
+    if (above > 0) this.rewindHistory(above)
+    const current = this.stack[0]
+    if (current && current.entry.route === entry.route) {
+      this.syncAddress('replace')
+      this.hook(current, 'onShow')
+      return true
+    }
+    if (current) {
+      this.hook(current, 'onHide')
+      this.stack.pop()
+    }
+    let page = this.tabs.get(entry.route)
+    const fresh = !page
+    if (!page) {
+      page = await this.create(entry, {})
+      this.tabs.set(entry.route, page)
+    }
+    this.stack.push(page)
+    this.syncAddress('replace')
+    if (fresh) this.hook(page, 'onLoad', {})
+    this.hook(page, 'onShow')
+    return true
+  }
+
+  private async doBack(n: number, moveHistory: boolean): Promise<void> {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), this.stack.length - 1)
+    if (count <= 0) return
+    for (let i = 0; i < count; i++) {
+      const page = this.stack.pop()!
+      this.close(page)
+    }
+    if (moveHistory) this.rewindHistory(count)
+    const top = this.top
+    if (top) this.hook(top, 'onShow')
+  }
+
+  /** The user moved in the browser's history or typed an address: follow it where it is a route. */
+  private async followAddress(): Promise<void> {
+    const raw = this.history.currentRoute()
+    const address = raw && !hasMalformedEscape(raw) ? canonicalRoute(raw) : raw
+    const below = this.stack[this.stack.length - 2]
+    const top = this.top
+    const same = (p: Page | undefined) => !!p && formatRoute(p.entry.route, p.query) === address
+    if (same(top)) return
+    if (same(below) || (!address && this.stack.length > 1)) {
+      await this.doBack(1, false)
+      return
+    }
+    const target = address ? this.resolve(address) : null
+    if (!target) {
+      this.syncAddress('replace')
+      return
+    }
+    if (target.entry.tab !== undefined) {
+      await this.doSwitchTab(target.entry)
+      return
+    }
+    // the browser already made the history entry
+    await this.pushPage(target.entry, target.query, 'replace')
+  }
+
+  private rewindHistory(count: number): void {
+    this.ownPops++
+    this.history.go(-count)
+  }
+
+  private async create(entry: ScreenEntry, query: Query): Promise<Page> {
+    const mod = await this.load(entry)
+    const screen = new mod.controller(this.app)
+    screen.route = entry.route
+    screen.query = query
+    return {
+      id: this.nextId++,
+      entry,
+      query,
+      screen: markRaw(screen),
+      view: mod.view ? markRaw(mod.view as object) : mod.view,
+    }
+  }
+
+  private close(page: Page): void {
+    this.hook(page, 'onUnload')
+    page.screen.dispose()
+  }
+
+  private syncAddress(mode: 'push' | 'replace'): void {
+    const top = this.top
+    if (!top) return
+    const hash = formatRoute(top.entry.route, top.query)
+    if (mode === 'push') this.history.push(hash)
+    else this.history.replace(hash)
+  }
+
+  /**
+   * Runs a lifecycle hook the way a phone does: without waiting for its async work, so a slow
+   * load does not hold back the show. Rejections are logged, never left unhandled.
+   */
+  private hook(page: Page, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload', query?: Query): void {
+    const where = `${page.entry.route} ${name}`
+    let result: unknown
+    try {
+      result = name === 'onLoad' ? page.screen.onLoad(query ?? {}) : page.screen[name]()
+    } catch (err) {
+      reportStray(this.log, err, where)
+      return
+    }
+    if (result instanceof Promise) {
+      const done: Promise<void> = result.then(
+        () => undefined,
+        (err) => reportStray(this.log, err, where),
+      )
+      this.pending.add(done)
+      void done.finally(() => this.pending.delete(done))
+    }
+  }
+
+  /** Resolves once every move and every lifecycle hook started so far has finished (tests). */
+  async idle(): Promise<void> {
+    for (;;) {
+      await this.queue
+      if (this.pending.size === 0) return
+      await Promise.all([...this.pending])
+    }
+  }
+}
+
+/** A failed request has already told the user; anything else is a bug worth an error line. */
+export function reportStray(log: Logger, err: unknown, where = ''): void {
+  if (err && typeof err === 'object' && (err as Error).name === 'RequestFailure') {
+    log.info('request failed', where, (err as Error).message)
+  } else {
+    log.error('unexpected error', where, err)
+  }
+}

@@ -1,0 +1,39 @@
+import type { Platform } from '../../platform/types'
+import type { Api } from './api'
+import type { Configs } from './configs'
+import type { EventBus } from './events'
+import type { Music } from './music'
+import type { RequestClient } from './request'
+import type { Settings } from './settings'
+import type { Guard } from './noMultipleClicks'
+
+/** Moves on the navigation stack; routes are written with or without the leading "/". */
+export interface Nav {
+  push(url: string): Promise<boolean>
+  replace(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  back(n?: number): void
+}
+
+/** What every controller receives from the app. */
+export interface AppServices {
+  Request: RequestClient
+  api: Api
+  configs: Configs
+  music: Music
+  noMultipleClicks: Guard
+  nav: Nav
+  events: EventBus
+  settings: Settings
+  platform: Platform
+  /** the launch link's query of this app run */
+  launch: Record<string, string>
+  /**
+   * App-owned timers: for the few delays that must outlive the screen that starts them.
+   * Screen timers go through Screen.setTimeout and end with the screen.
+   */
+  appTimers: {
+    setTimeout(fn: () => void, ms: number): unknown
+    clearTimeout(id: unknown): void
+  }
+}
