@@ -4,6 +4,7 @@ import type { Navigator, ScreenLoader, ScreenModule } from '../../src/common/fra
 import { PlaceholderScreen } from '../../src/common/framework/placeholder'
 import type { Query } from '../../src/common/framework/route'
 import { formatRoute } from '../../src/common/framework/route'
+import { screenRoute, type Route } from '../../src/common/framework/routes'
 import type { Screen, ScreenClass } from '../../src/common/framework/screen'
 import type { AppServices } from '../../src/common/services/services'
 import { readSettings } from '../../src/common/services/settings'
@@ -50,6 +51,9 @@ export interface TestApp {
   open<T extends Screen<any> = Screen<any>>(route: string, query?: Query): Promise<T>
 }
 
+/** Text as the navigator's route, unchecked: tests feed it forms and routes the builders never make. */
+export const unchecked = (url: string): Route => url as Route
+
 export function createTestApp(
   options: { platformName?: string; launch?: Record<string, string> } = {},
 ): TestApp {
@@ -69,11 +73,13 @@ export function createTestApp(
     routes: () => navigator.stack.map((p) => p.entry.route),
     async open<T>(route: string, query: Query = {}) {
       if (!navigator.top) {
-        await navigator.switchTab('pages/index/fight')
+        await navigator.switchTab(screenRoute('pages/index/fight'))
         await navigator.idle()
       }
       const entryIsTab = route.startsWith('pages/index/')
-      await (entryIsTab ? navigator.switchTab(route) : navigator.push(formatRoute(route, query)))
+      await (entryIsTab
+        ? navigator.switchTab(unchecked(route))
+        : navigator.push(unchecked(formatRoute(route, query))))
       await navigator.idle()
       return navigator.top!.screen as T
     },

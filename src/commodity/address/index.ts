@@ -7,6 +7,7 @@ import type { Query } from '../../common/framework/route'
 import { Screen } from '../../common/framework/screen'
 import type { OrderId, WarehouseItem } from '../../common/domain/warehouseItem'
 import type { AddressRecord } from '../../model/address'
+import { screenRoute } from '../../common/framework/routes'
 
 export interface ShippingAddress {
   province: string
@@ -28,7 +29,7 @@ export interface CheckoutState {
   create_order_id: number
 }
 
-const ORDERS_ROUTE = '/userPage/index/orderGoodsList/index?type=0'
+const ORDERS_ROUTE = screenRoute('userPage/index/orderGoodsList/index', { type: 0 })
 
 const noAddress = (): ShippingAddress => ({
   province: '',
@@ -135,7 +136,7 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
   }
 
   chooseAddress(): void {
-    void this.nav.push('/userPage/index/addressManagement')
+    void this.nav.push(screenRoute('userPage/index/addressManagement'))
   }
 
   choosePay(): void {

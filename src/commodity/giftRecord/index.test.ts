@@ -3,6 +3,7 @@ import { ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type GiftRecordScreen from './index'
 import type { GiftRecord } from '../../model/giftRecord'
+import { screenRoute } from '../../common/framework/routes'
 
 const rec = (name: string): GiftRecord => ({
   prize_list: [{ prize_icon: 'x.png', prize_name: name, price: '9.90', num: 1 }],
@@ -61,7 +62,7 @@ describe('gift records', () => {
   test('shown again after two pages, it starts from page 1 instead of appending a page twice', async () => {
     const { t, s, shown } = await setup()
     await s.reachBottom()
-    await t.app.nav.push('/userPage/index/explain/index?id=1')
+    await t.app.nav.push(screenRoute('userPage/index/explain/index', { id: 1 }))
     await t.idle()
     t.app.nav.back()
     await t.idle()

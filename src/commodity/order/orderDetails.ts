@@ -9,8 +9,9 @@ import {
   WAREHOUSE_TAB,
   type GiftFields,
 } from '../../components/gift/giftForm'
+import { screenRoute } from '../../common/framework/routes'
 
-export const PICK_UP_ROUTE = '/userPage/index/dcl/pickUpGoods'
+export const PICK_UP_ROUTE = screenRoute('userPage/index/dcl/pickUpGoods')
 
 export interface ActionFlags {
   is_exchange_but?: number | string

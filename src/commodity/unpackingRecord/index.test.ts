@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type UnpackingRecordScreen from './index'
+import { screenRoute } from '../../common/framework/routes'
 
 const rec = (box_name: string) => ({
   box_id: 5,
@@ -63,7 +64,7 @@ describe('opening records', () => {
   test('shown again, it lists page 1 afresh instead of appending pages twice', async () => {
     const { t, s, shown } = await setup()
     await s.reachBottom()
-    await t.app.nav.push('/userPage/index/explain/index?id=1')
+    await t.app.nav.push(screenRoute('userPage/index/explain/index', { id: 1 }))
     await t.idle()
     t.app.nav.back()
     await t.idle()

@@ -33,7 +33,10 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     log: platform.log,
     configs,
     assetHost: settings.assetHost,
-    push: (route) => void navigator.push(route),
+    push: (url) => {
+      const route = navigator.link(url)
+      if (route) void navigator.push(route)
+    },
     back: () => navigator.back(1),
     setTimeout: appTimers.setTimeout,
   })

@@ -6,6 +6,7 @@ import { Screen } from './screen'
 import { screenTable, TAB_ROUTES } from './screens'
 import { readSettings } from '../services/settings'
 import { createFakePlatform } from '../../../test/support/fakes'
+import { unchecked } from '../../../test/support/harness'
 
 // A screen that writes its lifecycle into a shared log.
 const log: string[] = []
@@ -41,7 +42,7 @@ describe('Navigator', () => {
   it('runs hide before the new screen loads and shows, and unload before the revealed screen shows', async () => {
     const { navigator } = setup()
     await navigator.start()
-    await navigator.push('/' + A + '?id=7')
+    await navigator.push(unchecked('/' + A + '?id=7'))
     navigator.back()
     await navigator.idle()
     expect(log).toEqual([
@@ -58,9 +59,9 @@ describe('Navigator', () => {
   it('replace closes the top screen and opens the new one in its place', async () => {
     const { navigator } = setup()
     await navigator.start()
-    await navigator.push(A)
+    await navigator.push(unchecked(A))
     log.length = 0
-    await navigator.replace(B)
+    await navigator.replace(unchecked(B))
     expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', B])
     expect(log).toEqual([`unload ${A}`, `load ${B}`, `show ${B}`])
   })
@@ -68,9 +69,9 @@ describe('Navigator', () => {
   it('back by N closes N screens and never the tab', async () => {
     const { navigator } = setup()
     await navigator.start()
-    await navigator.push(A)
-    await navigator.push(B)
-    await navigator.push(C)
+    await navigator.push(unchecked(A))
+    await navigator.push(unchecked(B))
+    await navigator.push(unchecked(C))
     navigator.back(2)
     await navigator.idle()
     expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
@@ -83,10 +84,10 @@ describe('Navigator', () => {
     const { navigator } = setup()
     await navigator.start()
     const home = navigator.top!.screen
-    await navigator.push(A)
-    await navigator.push(B)
+    await navigator.push(unchecked(A))
+    await navigator.push(unchecked(B))
     log.length = 0
-    await navigator.switchTab('/pages/index/warehouse')
+    await navigator.switchTab(unchecked('/pages/index/warehouse'))
     expect(log).toEqual([
       `unload ${B}`,
       `unload ${A}`,
@@ -95,7 +96,7 @@ describe('Navigator', () => {
       'show pages/index/warehouse',
     ])
     log.length = 0
-    await navigator.switchTab('pages/index/home')
+    await navigator.switchTab(unchecked('pages/index/home'))
     expect(log).toEqual(['hide pages/index/warehouse', 'show pages/index/home'])
     expect(navigator.top!.screen).toBe(home)
     expect(navigator.tabs.size).toBe(2)
@@ -104,8 +105,8 @@ describe('Navigator', () => {
   it('pushing a tab route switches to that tab', async () => {
     const { navigator } = setup()
     await navigator.start()
-    await navigator.push(A)
-    await navigator.push('/pages/index/my')
+    await navigator.push(unchecked(A))
+    await navigator.push(unchecked('/pages/index/my'))
     expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/my'])
   })
 
@@ -115,13 +116,23 @@ describe('Navigator', () => {
       const { navigator, platform } = setup()
       await navigator.start()
       log.length = 0
-      expect(await navigator.push(url)).toBe(false)
-      expect(await navigator.replace(url)).toBe(false)
+      expect(await navigator.push(unchecked(url))).toBe(false)
+      expect(await navigator.replace(unchecked(url))).toBe(false)
       expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
       expect(log).toEqual([])
       expect(platform.log.lines.filter((l) => l.level === 'warn')).toHaveLength(2)
     },
   )
+
+  it('link hands back a route of the table as it came, and refuses with a warning anything else', () => {
+    const { navigator, platform } = setup()
+    for (const url of [`/${A}?id=5&name=%E7%9B%92`, 'pages/index/my?data=9&packetId=true']) {
+      expect(navigator.link(url)).toBe(url)
+    }
+    for (const url of ['/nope/page', 'javascript:alert(1)', `/${A}?id=%E7%9B`])
+      expect(navigator.link(url)).toBeNull()
+    expect(platform.log.lines.filter((l) => l.level === 'warn')).toHaveLength(3)
+  })
 
   it('opens the route of the address bar above home, and mirrors the top screen in it', async () => {
     const { navigator, platform } = setup()
@@ -135,12 +146,12 @@ describe('Navigator', () => {
   it('pops one screen on browser back, but ignores the pop events of its own moves', async () => {
     const { navigator, platform } = setup()
     await navigator.start()
-    await navigator.push(A)
-    await navigator.push(B)
+    await navigator.push(unchecked(A))
+    await navigator.push(unchecked(B))
     platform.history.popByUser(A)
     await navigator.idle()
     expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
-    await navigator.push(B)
+    await navigator.push(unchecked(B))
     navigator.back() // its history.go(-1) fires a pop event, which must not pop A as well
     await navigator.idle()
     await new Promise((r) => setTimeout(r, 0))
@@ -167,13 +178,13 @@ describe('Navigator', () => {
     const { navigator, platform } = setup()
     await navigator.start()
     const form = JSON.stringify({ room_name: 'a%20b c', word: '盒&=?#' })
-    await navigator.push(`/${A}?data=${encodeURIComponent(form)}`)
+    await navigator.push(unchecked(`/${A}?data=${encodeURIComponent(form)}`))
     const below = navigator.top!
     // the address of the form as the browser keeps it, and the same route written another way
     const kept = platform.history.current
     const other = `${A}?data=${encodeURI(form).replace(/&/g, '%26').replace(/=/g, '%3D').replace(/\?/g, '%3F').replace(/#/g, '%23')}`
     for (const address of [kept, other]) {
-      await navigator.push(B)
+      await navigator.push(unchecked(B))
       platform.history.popByUser(address)
       await navigator.idle()
       expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', A])
@@ -206,7 +217,7 @@ describe('Navigator', () => {
     try {
       const { navigator } = setup()
       await navigator.start()
-      await navigator.push(A)
+      await navigator.push(unchecked(A))
       const screen = navigator.top!.screen
       const fired = vi.fn()
       screen.setTimeout(fired, 100)

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import type { History, Logger } from '../../platform/types'
 import { canonicalRoute, formatRoute, hasMalformedEscape, parseRoute, type Query } from './route'
+import type { Route } from './routes'
 import type { Screen, ScreenClass } from './screen'
 import { findScreen, TAB_ROUTES, type ScreenEntry } from './screens'
 import type { AppServices, Nav } from '../services/services'
@@ -82,7 +83,12 @@ export class Navigator implements Nav {
     return { entry, query }
   }
 
-  push(url: string): Promise<boolean> {
+  /** The one way from a server's or link's text to a route: it must be a route of the table. */
+  link(url: string): Route | null {
+    return this.resolve(url) ? (url as Route) : null
+  }
+
+  push(url: Route): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -102,7 +108,7 @@ export class Navigator implements Nav {
     this.hook(page, 'onShow')
   }
 
-  replace(url: string): Promise<boolean> {
+  replace(url: Route): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -123,7 +129,7 @@ export class Navigator implements Nav {
     })
   }
 
-  switchTab(url: string): Promise<boolean> {
+  switchTab(url: Route): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -147,7 +153,9 @@ export class Navigator implements Nav {
       const home = findScreen(TAB_ROUTES[0])!
       await this.doSwitchTab(home)
     }).then(async () => {
-      if (initial && parseRoute(initial).route !== TAB_ROUTES[0]) await this.push(initial)
+      if (!initial || parseRoute(initial).route === TAB_ROUTES[0]) return
+      const route = this.link(initial)
+      if (route) await this.push(route)
     })
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { parseRoute } from './route'
 import { routes, screenRoute } from './routes'
 import { findScreen } from './screens'
+import type { Nav } from '../services/services'
 
 describe('routes', () => {
   it.each([
@@ -24,5 +25,8 @@ describe('routes', () => {
   it('refuses at compile time a route the screen table does not hold', () => {
     // @ts-expect-error not a screen
     expect(findScreen(parseRoute(screenRoute('userPage/index/nowhere')).route)).toBeUndefined()
+    const nav: Pick<Nav, 'push'> = { push: async () => true }
+    // @ts-expect-error a hand-written route is not one the navigator takes, even a route of the table
+    void nav.push('/userPage/index/set')
   })
 })

@@ -2,10 +2,18 @@
 import { formatRoute } from './route'
 import type { ScreenRoute } from './screens'
 
+declare const ofTable: unique symbol
+
+/**
+ * A route the navigator takes: built by `screenRoute`, or a server's or link's route that the
+ * navigator's `link` has checked against the table. A hand-written string is a type error.
+ */
+export type Route = string & { readonly [ofTable]: true }
+
 /** The route that opens `route` with `query`, as the navigator takes it. */
-export function screenRoute(route: ScreenRoute, query: Record<string, string | number> = {}): string {
+export function screenRoute(route: ScreenRoute, query: Record<string, string | number> = {}): Route {
   const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
-  return formatRoute('/' + route, q)
+  return formatRoute('/' + route, q) as Route
 }
 
 export const routes = {

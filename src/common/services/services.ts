@@ -6,12 +6,15 @@ import type { Music } from './music'
 import type { RequestClient } from './request'
 import type { Settings } from './settings'
 import type { Guard } from './noMultipleClicks'
+import type { Route } from '../framework/routes'
 
 /** Moves on the navigation stack; routes are written with or without the leading "/". */
 export interface Nav {
-  push(url: string): Promise<boolean>
-  replace(url: string): Promise<boolean>
-  switchTab(url: string): Promise<boolean>
+  push(route: Route): Promise<boolean>
+  replace(route: Route): Promise<boolean>
+  switchTab(route: Route): Promise<boolean>
+  /** a route named by the server or a link, when it is one of the screen table (else logged, null) */
+  link(url: string): Route | null
   back(n?: number): void
 }
 

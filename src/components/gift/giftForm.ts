@@ -1,5 +1,6 @@
 import { Embedded } from '../../common/framework/embedded'
 import type { OrderId } from '../../common/domain/warehouseItem'
+import { routes } from '../../common/framework/routes'
 
 /** The receiver a search found. */
 export interface GiftUser {
@@ -21,7 +22,7 @@ export interface GiftFields {
 
 export const GIFT_DONE = '赠送成功~'
 export const REMARK_MAX = 120
-export const WAREHOUSE_TAB = '/pages/index/warehouse'
+export const WAREHOUSE_TAB = routes.warehouse
 export const SWITCH_DELAY_MS = 1000
 
 export function giftFields(): GiftFields {

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import type { AudioPlayer, SvgaPlayer } from '../../platform/types'
 import { levelOf } from '../../common/domain/levels'
-import { formatRoute } from '../../common/framework/route'
 import { asset } from '../../common/services/settings'
 import { Embedded, type Host } from '../../common/framework/embedded'
-import { routes } from '../../common/framework/routes'
+import { routes, screenRoute, type Route } from '../../common/framework/routes'
 
 /** One prize won, shown as a card. */
 export interface PrizeCard {
@@ -278,20 +277,17 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
     this.host.nav.back(1)
   }
 
-  private detailUrl(autoFalg: 'true' | 'false'): string | null {
+  private detailUrl(autoFalg: 'true' | 'false'): Route | null {
     const first = this.state.cardImg[0]
     if (!first) return null
     const p = this.props()
-    return (
-      '/' +
-      formatRoute('openBox/index/index', {
-        box_id: String(first.id),
-        box_type: String(first.cat_id),
-        autoFalg,
-        numPrice: p.numPrice,
-        tabIndex: p.tabIndex,
-      })
-    )
+    return screenRoute('openBox/index/index', {
+      box_id: String(first.id),
+      box_type: String(first.cat_id),
+      autoFalg,
+      numPrice: p.numPrice,
+      tabIndex: p.tabIndex,
+    })
   }
 
   private repeat(autoFalg: 'true' | 'false'): void {
@@ -349,14 +345,14 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
   }
 
   goAward(): void {
-    void this.host.nav.push('/userPage/index/award/index')
+    void this.host.nav.push(screenRoute('userPage/index/award/index'))
   }
 
   goDaoju(): void {
-    void this.host.nav.push('/userPage/index/daoju/index')
+    void this.host.nav.push(screenRoute('userPage/index/daoju/index'))
   }
 
   goIntrude(): void {
-    void this.host.nav.replace('/openBox/intrude/index')
+    void this.host.nav.replace(screenRoute('openBox/intrude/index'))
   }
 }

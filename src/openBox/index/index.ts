@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import { formatDay, sumMoney } from '../../common/domain/format'
 import { agreed, topUp } from '../../common/services/payment'
-import { formatRoute, type Query } from '../../common/framework/route'
+import type { Query } from '../../common/framework/route'
 import { levelOf } from '../../common/domain/levels'
 import { Screen } from '../../common/framework/screen'
 import { asset } from '../../common/services/settings'
 import type { AppServices } from '../../common/services/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
-import { routes } from '../../common/framework/routes'
+import { routes, screenRoute } from '../../common/framework/routes'
 
 export interface BoxRecord {
   name: string
@@ -305,15 +305,14 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     }
     if (Number(d.status) === 1) {
       void this.nav.replace(
-        '/' +
-          formatRoute('openBox/openIndex/index', {
-            order_id: String(d.order_id ?? ''),
-            box_id: s.boxId,
-            type: String(s.tabIndex),
-            downShow: String(s.downShow),
-            voluntarilyShow: String(s.voluntarilyShow),
-            numPrice: String(s.zjPrice),
-          }),
+        screenRoute('openBox/openIndex/index', {
+          order_id: String(d.order_id ?? ''),
+          box_id: s.boxId,
+          type: String(s.tabIndex),
+          downShow: String(s.downShow),
+          voluntarilyShow: String(s.voluntarilyShow),
+          numPrice: String(s.zjPrice),
+        }),
       )
     }
   }
@@ -440,7 +439,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
   }
 
   openRecent(): void {
-    void this.nav.push('/' + formatRoute('userPage/index/zuijinopen', { box_id: this.state.boxId }))
+    void this.nav.push(screenRoute('userPage/index/zuijinopen', { box_id: this.state.boxId }))
   }
 
   openAgreement(): void {

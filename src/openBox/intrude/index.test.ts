@@ -7,6 +7,7 @@ import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type IntrudeScreen from './index'
 import type { StoreyBox, StoreyProgress } from './index'
 import IntrudeView from './index.vue'
+import type { Route } from '../../common/framework/routes'
 
 const ROUTE = 'openBox/intrude/index'
 
@@ -99,7 +100,7 @@ describe('tower ladder', () => {
     const { t, s } = await open(storeys(10), [])
     const pushed: string[] = []
     const push = t.app.nav.push.bind(t.app.nav)
-    t.app.nav.push = (url: string) => (pushed.push(url), push(url))
+    t.app.nav.push = (url: Route) => (pushed.push(url), push(url))
     await s.tapStorey(s.state.boxList[9], 9)
     expect(pushed).toEqual(['/openBox/index/index?id=110&box_type=2&boss=9'])
   })

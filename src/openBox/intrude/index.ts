@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
-import { routes } from '../../common/framework/routes'
+import { routes, screenRoute } from '../../common/framework/routes'
 
 /** One storey of the tower; `status` comes from the user's progress. */
 export interface StoreyBox {
@@ -92,7 +92,7 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
   }
 
   openRanking(): Promise<boolean> {
-    return this.nav.push('/userPage/index/rankingList')
+    return this.nav.push(screenRoute('userPage/index/rankingList'))
   }
 
   openRules(): Promise<boolean> {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
-import { routes } from '../../common/framework/routes'
+import { routes, screenRoute } from '../../common/framework/routes'
 
 /** 2 = "对决中", 3 = "已结束" */
 export type DuelTab = 2 | 3
@@ -31,10 +31,10 @@ export default class FightScreen extends Screen<FightState> {
   }
 
   openEstablish(): Promise<boolean> {
-    return this.nav.push('/userPage/index/fight/establishRoom')
+    return this.nav.push(screenRoute('userPage/index/fight/establishRoom'))
   }
 
   openRoom(): Promise<boolean> {
-    return this.nav.push('/userPage/index/fight/roomDetail')
+    return this.nav.push(screenRoute('userPage/index/fight/roomDetail'))
   }
 }

@@ -3,6 +3,7 @@ import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp, TEST_DOMAIN } from '../../../test/support/harness'
 import type HomeScreen from './home'
 import type { BoxSummary } from '../../model/box'
+import { screenRoute } from '../../common/framework/routes'
 
 const BGM = TEST_DOMAIN + 'imgs/luck-bgm.mp3'
 
@@ -48,8 +49,8 @@ async function openHome({
 
 /** Leaves home for another tab and comes back, so home shows again. */
 async function showAgain(t: Awaited<ReturnType<typeof openHome>>['t']) {
-  await t.navigator.switchTab('pages/index/fight')
-  await t.navigator.switchTab('pages/index/home')
+  await t.navigator.switchTab(screenRoute('pages/index/fight'))
+  await t.navigator.switchTab(screenRoute('pages/index/home'))
   await t.idle()
 }
 

@@ -3,7 +3,7 @@ import type { StoredValue } from '../../platform/types'
 import { LoadOnce } from '../../common/framework/loadOnce'
 import { Screen } from '../../common/framework/screen'
 import type { BoxSummary } from '../../model/box'
-import { routes } from '../../common/framework/routes'
+import { routes, screenRoute } from '../../common/framework/routes'
 
 /** A server pop-up; `pupShow` is its open flag. */
 export interface PopupRecord {
@@ -31,7 +31,7 @@ export interface PopsAnswer {
   pops?: { status?: number | string; data?: Omit<PopupRecord, 'pupShow'>[] }
 }
 
-export const RECHARGE_ROUTE = '/userPage/index/balanceDetail/detail?heji_num=6'
+export const RECHARGE_ROUTE = screenRoute('userPage/index/balanceDetail/detail', { heji_num: 6 })
 
 export default class HomeScreen extends Screen<HomeState> {
   state = reactive<HomeState>({
@@ -107,7 +107,8 @@ export default class HomeScreen extends Screen<HomeState> {
       if (!popup.url) return
       popup.pupShow = false
       // the navigator refuses (and logs) a link that is not a route of the app
-      await this.nav.push(popup.url)
+      const route = this.nav.link(popup.url)
+      if (route) await this.nav.push(route)
     } else if (popup.type === 'charge') {
       popup.pupShow = false
       await this.nav.push(RECHARGE_ROUTE)
@@ -139,15 +140,15 @@ export default class HomeScreen extends Screen<HomeState> {
   }
 
   openFlying(): Promise<boolean> {
-    return this.nav.push('/userPage/index/flying/index')
+    return this.nav.push(screenRoute('userPage/index/flying/index'))
   }
 
   openIntrude(): Promise<boolean> {
-    return this.nav.push('/openBox/intrude/index')
+    return this.nav.push(screenRoute('openBox/intrude/index'))
   }
 
   openWelfare(): Promise<boolean> {
-    return this.nav.push('/userPage/index/welfareHouse/index')
+    return this.nav.push(screenRoute('userPage/index/welfareHouse/index'))
   }
 
   tapYifan(): void {
@@ -156,6 +157,6 @@ export default class HomeScreen extends Screen<HomeState> {
 
   /** The browser has no platform customer-service conversation: the app's own service screen stands in. */
   openKefu(): Promise<boolean> {
-    return this.nav.push('/userPage/index/question/kefu')
+    return this.nav.push(screenRoute('userPage/index/question/kefu'))
   }
 }

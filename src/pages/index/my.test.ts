@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type MyScreen from './my'
 import { barPercent, type UserInfo } from '../../model/user'
 import { FEATURES } from './my'
+import { screenRoute } from '../../common/framework/routes'
 
 const profile = (fields: Partial<UserInfo> = {}) => ({
   userInfo: {
@@ -41,8 +42,8 @@ async function openMy({ signedIn = true, user = profile(), launch, stored = {} }
 }
 
 async function showAgain(t: TestApp) {
-  await t.navigator.switchTab('pages/index/fight')
-  await t.navigator.switchTab('pages/index/my')
+  await t.navigator.switchTab(screenRoute('pages/index/fight'))
+  await t.navigator.switchTab(screenRoute('pages/index/my'))
   await t.idle()
 }
 
@@ -120,7 +121,7 @@ describe('me: login check on show', () => {
   it('the gate leads to the settings while the first check is pending', async () => {
     const t = createTestApp()
     t.api.on('GET default/loginStatus', () => new Promise(() => {}))
-    void t.navigator.switchTab('pages/index/my')
+    void t.navigator.switchTab(screenRoute('pages/index/my'))
     await vi.waitFor(() => expect(t.api.callsTo('GET default/loginStatus')).toHaveLength(1))
     const s = t.top<MyScreen>()
     await s.openSettings()

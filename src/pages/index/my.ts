@@ -4,7 +4,7 @@ import { Screen } from '../../common/framework/screen'
 import { asset } from '../../common/services/settings'
 import { InvCode } from '../../components/invCode'
 import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
-import { routes } from '../../common/framework/routes'
+import { routes, screenRoute, type Route } from '../../common/framework/routes'
 
 export interface SignDay {
   day: number | string
@@ -21,7 +21,7 @@ export interface SignList {
 
 export interface ServiceEntry {
   text: string
-  url: string
+  url: Route | typeof INVITE_ENTRY
   nav: string
 }
 
@@ -42,40 +42,40 @@ export interface MyState {
 /** "口令红包" opens the invite-code popup instead of a screen. */
 export const INVITE_ENTRY = 'invCode'
 
-const entry = (text: string, n: number, url: string): ServiceEntry => ({
+const entry = (text: string, n: number, url: ServiceEntry['url']): ServiceEntry => ({
   text,
   url,
   nav: asset.main(`imgs/luck-my-application-icon-${n}.png`),
 })
 
 export const SERVICES: ServiceEntry[] = [
-  entry('消息', 1, '/userPage/index/question/information'),
-  entry('亚洲总代理', 2, '/userPage/index/promotion/index'),
+  entry('消息', 1, screenRoute('userPage/index/question/information')),
+  entry('亚洲总代理', 2, screenRoute('userPage/index/promotion/index')),
   entry('口令红包', 3, INVITE_ENTRY),
-  entry('联系客服', 4, '/userPage/index/question/kefu'),
-  entry('问题反馈', 6, '/userPage/index/question/feedback'),
-  entry('常见问题', 7, '/userPage/index/question/question'),
-  entry('赠礼记录', 8, '/commodity/giftRecord/index'),
-  entry('邀请', 9, '/userPage/index/award/invitation'),
-  entry('优惠券', 11, '/userPage/index/discounts/index'),
+  entry('联系客服', 4, screenRoute('userPage/index/question/kefu')),
+  entry('问题反馈', 6, screenRoute('userPage/index/question/feedback')),
+  entry('常见问题', 7, screenRoute('userPage/index/question/question')),
+  entry('赠礼记录', 8, screenRoute('commodity/giftRecord/index')),
+  entry('邀请', 9, screenRoute('userPage/index/award/invitation')),
+  entry('优惠券', 11, screenRoute('userPage/index/discounts/index')),
 ]
 
 export interface FeatureTile {
   text: string
   icon: string
   /** the route pushed; none = the sign-in dialog */
-  url?: string
+  url?: Route
 }
 
 export const FEATURES: FeatureTile[] = [
   { text: '签到福利' },
-  { text: '天降红包', url: '/userPage/index/redPacket/index' },
-  { text: '我的订单', url: '/userPage/index/orderGoodsList/index' },
-  { text: '每日任务', url: '/userPage/index/propertyLibrary/task' },
-  { text: '幸运魔盒', url: '/userPage/index/award/index' },
-  { text: '欧气石商城', url: '/userPage/index/fairyStone/shopping' },
-  { text: '支付好礼', url: '/userPage/index/award/award' },
-  { text: '道具卡', url: '/userPage/index/daoju/index' },
+  { text: '天降红包', url: screenRoute('userPage/index/redPacket/index') },
+  { text: '我的订单', url: screenRoute('userPage/index/orderGoodsList/index') },
+  { text: '每日任务', url: screenRoute('userPage/index/propertyLibrary/task') },
+  { text: '幸运魔盒', url: screenRoute('userPage/index/award/index') },
+  { text: '欧气石商城', url: screenRoute('userPage/index/fairyStone/shopping') },
+  { text: '支付好礼', url: screenRoute('userPage/index/award/award') },
+  { text: '道具卡', url: screenRoute('userPage/index/daoju/index') },
 ].map((t, i) => ({ ...t, icon: asset.main(`imgs/luck-my-function-icon${i + 1}.png`) }))
 
 export default class MyScreen extends Screen<MyState> {
@@ -137,7 +137,9 @@ export default class MyScreen extends Screen<MyState> {
 
   /** The avatar and the settings icon. */
   openSettings(): Promise<boolean> {
-    return this.nav.push(this.state.loginStatus ? '/userPage/index/set' : '/userPage/index/login/login')
+    return this.nav.push(
+      this.state.loginStatus ? screenRoute('userPage/index/set') : screenRoute('userPage/index/login/login'),
+    )
   }
 
   async copyId(): Promise<void> {
@@ -149,7 +151,7 @@ export default class MyScreen extends Screen<MyState> {
     return this.nav.switchTab(routes.warehouse)
   }
 
-  open(url: string): Promise<boolean> {
+  open(url: Route): Promise<boolean> {
     return this.nav.push(url)
   }
 

@@ -3,6 +3,7 @@ import { deferred, fail, ok, type RecordedCall } from '../../../test/support/fak
 import { createTestApp } from '../../../test/support/harness'
 import type ShoppingScreen from './shopping'
 import type { MallGoods } from './shopping'
+import { screenRoute } from '../../common/framework/routes'
 
 const cats = [
   { id: 4, name: '潮玩手办', childlist: [] },
@@ -126,8 +127,8 @@ describe('mall list', () => {
       t.api.once(failing, { __transport: 'offline' })
       const s = await t.open<ShoppingScreen>('pages/index/shopping')
       expect(ids(s)).toEqual([])
-      await t.navigator.switchTab('pages/index/home')
-      await t.navigator.switchTab('pages/index/shopping')
+      await t.navigator.switchTab(screenRoute('pages/index/home'))
+      await t.navigator.switchTab(screenRoute('pages/index/shopping'))
       await t.idle()
       expect(s.state.navList.map((c) => c.name)).toEqual(['潮玩手办', '数码电子'])
       expect(ids(s)).toEqual([11, 12])
@@ -140,8 +141,8 @@ describe('mall list', () => {
   it('a loaded mall asks nothing on show; a page that failed is asked again on the next show', async () => {
     const { t, s } = await openMall()
     const show = async () => {
-      await t.navigator.switchTab('pages/index/home')
-      await t.navigator.switchTab('pages/index/shopping')
+      await t.navigator.switchTab(screenRoute('pages/index/home'))
+      await t.navigator.switchTab(screenRoute('pages/index/shopping'))
       await t.idle()
     }
     await show()
@@ -217,7 +218,7 @@ describe('purchase panel', () => {
   it('leaving the tab puts the panel away', async () => {
     const { t, s } = await openMall()
     s.openPanel(goods(11))
-    await t.navigator.push('/userPage/index/explain/index?id=2')
+    await t.navigator.push(screenRoute('userPage/index/explain/index', { id: 2 }))
     await t.idle()
     expect(s.state.zhifuShow).toBe(false)
   })

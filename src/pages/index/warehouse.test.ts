@@ -4,6 +4,7 @@ import { createTestApp } from '../../../test/support/harness'
 import { item, items } from '../../../test/support/warehouse'
 import type { WarehouseItem } from '../../common/domain/warehouseItem'
 import type WarehouseScreen from './warehouse'
+import { screenRoute } from '../../common/framework/routes'
 
 /** A warehouse with three pending pages (100, 100, 20) and a few locked items. */
 function setup(opts: { signedIn?: boolean } = {}) {
@@ -24,7 +25,7 @@ function setup(opts: { signedIn?: boolean } = {}) {
   const lockedCalls = () => t.api.callsTo('GET box-order/orderList').filter((c) => c.query.status === '1')
   /** shows another screen over the warehouse, then comes back */
   const showAgain = async () => {
-    await t.app.nav.push('/userPage/index/set')
+    await t.app.nav.push(screenRoute('userPage/index/set'))
     await t.idle()
     t.app.nav.back()
     await t.idle()

@@ -1,11 +1,11 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { listOf, Paging } from '../../common/framework/paging'
-import { formatRoute } from '../../common/framework/route'
 import { Screen } from '../../common/framework/screen'
 import type { WarehouseItem } from '../../common/domain/warehouseItem'
 import { Bxg } from '../../components/bxg/index'
 import { Gem } from '../../components/gem/gem'
 import { Yichul } from '../../components/ycl/index'
+import { screenRoute } from '../../common/framework/routes'
 
 export interface WarehouseState {
   /** selected tab */
@@ -27,10 +27,10 @@ export interface WarehouseTabs {
 }
 
 export const BATCH_ROUTES = {
-  decline: '/userPage/index/dcl/decline',
-  pickUpGoods: '/userPage/index/dcl/pickUpGoods',
-  presenter: '/userPage/index/dcl/presenter',
-  lock: '/userPage/index/dcl/lock',
+  decline: screenRoute('userPage/index/dcl/decline'),
+  pickUpGoods: screenRoute('userPage/index/dcl/pickUpGoods'),
+  presenter: screenRoute('userPage/index/dcl/presenter'),
+  lock: screenRoute('userPage/index/dcl/lock'),
 } as const
 export type BatchAction = keyof typeof BATCH_ROUTES
 
@@ -114,7 +114,7 @@ export default class WarehouseScreen extends Screen<WarehouseState> {
 
   openItem(item: WarehouseItem): Promise<boolean> {
     return this.nav.push(
-      formatRoute('/commodity/order/orderDetails', {
+      screenRoute('commodity/order/orderDetails', {
         orderId: String(item.order_id),
         cate: String(item.cate ?? ''),
         ydhType: '0',

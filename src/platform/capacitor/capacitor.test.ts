@@ -9,6 +9,7 @@ import { createFakePlatform, ok, type FakePlatform } from '../../../test/support
 import { loadController, TEST_APIHOST, TEST_DOMAIN } from '../../../test/support/harness'
 import { browserStore } from '../browser/store'
 import { createCapacitorPlatform, type NativeShell } from '.'
+import { screenRoute } from '../../common/framework/routes'
 
 // The phone's side of every plugin, as its JavaScript interface shows it.
 const phone = vi.hoisted(() => ({
@@ -243,8 +244,8 @@ describe('native back button', () => {
   it('goes back one screen, stays on a screen without the back gesture, and leaves on a tab', async () => {
     const { navigator } = await startApp(await nativeShell())
     const back = phone.listeners.get('backButton')!
-    await navigator.push('/userPage/index/set')
-    await navigator.push('/commodity/order/orderDetails?order_id=0')
+    await navigator.push(screenRoute('userPage/index/set'))
+    await navigator.push(screenRoute('commodity/order/orderDetails', { order_id: 0 }))
     await navigator.idle()
 
     back({ canGoBack: true })

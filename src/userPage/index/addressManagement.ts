@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { formatRoute } from '../../common/framework/route'
 import { Screen } from '../../common/framework/screen'
 import type { AddressRecord } from '../../model/address'
+import { screenRoute } from '../../common/framework/routes'
 
 export interface AddressManagementState {
   arrList: AddressRecord[]
@@ -45,10 +45,10 @@ export default class AddressManagementScreen extends Screen<AddressManagementSta
   }
 
   edit(item: AddressRecord): void {
-    void this.nav.push(formatRoute('/userPage/index/addressEdit', { items: JSON.stringify(item) }))
+    void this.nav.push(screenRoute('userPage/index/addressEdit', { items: JSON.stringify(item) }))
   }
 
   add(): void {
-    void this.nav.push('/userPage/index/addressEdit?id=1')
+    void this.nav.push(screenRoute('userPage/index/addressEdit', { id: 1 }))
   }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { CodeCountdown, COUNTDOWN_S } from '../../common/framework/codeCountdown'
 import type { Query } from '../../common/framework/route'
 import { Screen } from '../../common/framework/screen'
+import { screenRoute } from '../../common/framework/routes'
 
 export interface InfoIndexState {
   /** "1" = bind a mobile number, "2" = change the nickname */
@@ -113,7 +114,7 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
         mobile: s.mobileValue,
       })
       if (res.code !== 0) return
-      await this.nav.push('/userPage/index/safety')
+      await this.nav.push(screenRoute('userPage/index/safety'))
       this.ui.toast(String(res.msg ?? ''), { icon: 'none' })
     } catch (err) {
       // a refused code: the cells empty so it can be typed again

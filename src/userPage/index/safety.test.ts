@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { UploadRequest } from '../../platform/types'
 import { fail, ok } from '../../../test/support/fakes'
-import { createTestApp, TEST_APIHOST } from '../../../test/support/harness'
+import { createTestApp, TEST_APIHOST, unchecked } from '../../../test/support/harness'
 import type SafetyScreen from './safety'
+import { screenRoute } from '../../common/framework/routes'
 
 const user = (avatar: string, nickname = '星河旅人') =>
   ok({ userInfo: { id: 10002, nickname, avatar, mobile: '13900000001' } })
@@ -29,7 +30,7 @@ describe('account security', () => {
     const { s, t } = await openSafety()
     expect(s.state).toMatchObject({ id: 10002, nickname: '星河旅人', mobile: '13900000001' })
     t.api.on('GET user/index', user('a.png', '新名字'))
-    await s.open('/userPage/index/infoIndex?id=2')
+    await s.open(screenRoute('userPage/index/infoIndex', { id: 2 }))
     t.navigator.back(1)
     await t.idle()
     expect(s.state.nickname).toBe('新名字')
@@ -41,7 +42,7 @@ describe('account security', () => {
     ['/userPage/index/question/zhuxiao', 'userPage/index/question/zhuxiao', {}],
   ])('%s opens', async (url, route, query) => {
     const { s, t } = await openSafety()
-    await s.open(url)
+    await s.open(unchecked(url))
     await t.idle()
     expect(t.routes().at(-1)).toBe(route)
     expect(t.navigator.top!.query).toEqual(query)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
+import type { Route } from '../../common/framework/routes'
 
 export interface SafetyState {
   avatar: string
@@ -45,7 +46,7 @@ export default class SafetyScreen extends Screen<SafetyState> {
     await this.getUser()
   }
 
-  open(url: string): Promise<boolean> {
+  open(url: Route): Promise<boolean> {
     return this.nav.push(url)
   }
 }

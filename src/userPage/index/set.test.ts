@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok } from '../../../test/support/fakes'
-import { createTestApp } from '../../../test/support/harness'
+import { createTestApp, unchecked } from '../../../test/support/harness'
 import { LOGOUT_CLEAR_MS } from './set'
 import type SetScreen from './set'
 
@@ -35,7 +35,7 @@ describe('settings rows', () => {
     const { s, t } = await openSet()
     t.api.on('GET user/index', ok({ userInfo: {} }))
     t.api.on('GET address/index', ok([]))
-    await s.open(url)
+    await s.open(unchecked(url))
     expect(t.routes().at(-1)).toBe(route)
   })
 })

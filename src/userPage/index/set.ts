@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
 import type { Platform } from '../../platform/types'
-import { routes } from '../../common/framework/routes'
+import { routes, type Route } from '../../common/framework/routes'
 
 export interface SetState {
   /** the site's registration number (a setting); empty hides the line */
@@ -21,7 +21,7 @@ export function forgetUserFiles(platform: Platform): void {
 export default class SetScreen extends Screen<SetState> {
   state = reactive<SetState>({ registrationNo: this.app.settings.registrationNo })
 
-  open(url: string): Promise<boolean> {
+  open(url: Route): Promise<boolean> {
     return this.nav.push(url)
   }
 

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { formatDate } from '../../../common/domain/format'
 import { Screen } from '../../../common/framework/screen'
 import { asset } from '../../../common/services/settings'
-import { routes } from '../../../common/framework/routes'
+import { routes, screenRoute } from '../../../common/framework/routes'
 
 export interface LuckyBox {
   id: number | string
@@ -25,7 +25,7 @@ export const wonAt = (box: LuckyBox): string => formatDate(box.create_time)
 
 /** The launch path a help card opens on the friend's me tab. */
 export function helpSharePath(id: number | string): string {
-  return '/pages/index/my?data=' + encodeURIComponent(String(id)) + '&openId=true'
+  return screenRoute('pages/index/my', { data: id, openId: 'true' })
 }
 
 /** Lucky boxes won in openings: open one, or ask a friend to. */

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
+import { screenRoute } from '../../../common/framework/routes'
 
 export interface PropLibraryState {
   card1: number
@@ -22,6 +23,6 @@ export default class PropLibraryScreen extends Screen<PropLibraryState> {
   }
 
   openCards(): void {
-    void this.nav.push('/userPage/index/daoju/detail?type=3')
+    void this.nav.push(screenRoute('userPage/index/daoju/detail', { type: 3 }))
   }
 }

@@ -4,6 +4,7 @@ import { createTestApp } from '../../../../test/support/harness'
 import { item } from '../../../../test/support/warehouse'
 import type { WarehouseItem } from '../../../common/domain/warehouseItem'
 import type DeclineScreen from './decline'
+import { screenRoute } from '../../../common/framework/routes'
 
 async function setup(
   list: WarehouseItem[] = [
@@ -103,7 +104,7 @@ describe('exchange screen', () => {
     const [a, , c] = s.state.orderlist
     s.toggle(a)
     s.toggle(c)
-    await t.app.nav.push('/userPage/index/explain/index?id=1')
+    await t.app.nav.push(screenRoute('userPage/index/explain/index', { id: 1 }))
     await t.idle()
     expect([s.state.page, s.state.zongjia]).toEqual([1, 0])
     // the first item was exchanged elsewhere meanwhile

@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { listOf } from '../../../common/framework/paging'
-import { formatRoute } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
 import { SelectionList, selectionState, type SelectionState } from '../../../common/framework/selection'
 import type { WarehouseItem } from '../../../common/domain/warehouseItem'
-import { routes } from '../../../common/framework/routes'
+import { routes, screenRoute } from '../../../common/framework/routes'
 
 export default class PickUpGoodsScreen extends Screen<SelectionState> {
   state = reactive<SelectionState>(selectionState())
@@ -61,7 +60,7 @@ export default class PickUpGoodsScreen extends Screen<SelectionState> {
     const ids = [...this.state.selectedIds]
     this.selection.closeDialog()
     void this.nav.push(
-      formatRoute('/commodity/address/index', {
+      screenRoute('commodity/address/index', {
         list: JSON.stringify({ order_id: ids }),
         order_id: ids.join(','),
       }),

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
 import type { Coupon } from '../../../components/balanceDetail'
+import { screenRoute } from '../../../common/framework/routes'
 
 export interface CouponListState {
   list: Coupon[]
@@ -17,6 +18,6 @@ export default class CouponListScreen extends Screen<CouponListState> {
 
   /** "去使用": coupons are spent on the wallet's recharge tab. */
   use(): void {
-    void this.nav.push('/userPage/index/balanceDetail/index')
+    void this.nav.push(screenRoute('userPage/index/balanceDetail/index'))
   }
 }

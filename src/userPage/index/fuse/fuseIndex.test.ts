@@ -3,6 +3,7 @@ import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import type FuseScreen from './fuseIndex'
 import type { FusePrize, FuseTarget } from './fuseIndex'
+import { screenRoute } from '../../../common/framework/routes'
 
 const target = (id: number, price: number | string): FuseTarget => ({
   id,
@@ -149,7 +150,7 @@ describe('fusion: fusing', () => {
     s.toggle(3)
     // another screen exchanged prize 101 meanwhile and the list came back in another order
     t.api.once('GET advanced/getBoxPrize', ok([prize(104, '15.00'), prize(102, '2.50')]))
-    await t.app.nav.push('/userPage/index/set')
+    await t.app.nav.push(screenRoute('userPage/index/set'))
     await t.idle()
     t.app.nav.back()
     await t.idle()

@@ -5,7 +5,7 @@ import { Screen } from '../../../common/framework/screen'
 import { routes } from '../../../common/framework/routes'
 
 export const FUSE_EXPLAIN_ROUTE = routes.article(118)
-export const WAREHOUSE_ROUTE = '/pages/index/warehouse'
+export const WAREHOUSE_ROUTE = routes.warehouse
 
 export interface FuseTarget {
   id: number | string

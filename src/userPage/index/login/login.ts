@@ -22,7 +22,7 @@ export interface LoginState {
 }
 
 const SWITCH_DELAY_MS = 800
-const HOME = '/pages/index/home'
+const HOME = routes.home
 
 /** Sign-in by mobile number and SMS code; the same step registers a new number. */
 export default class LoginScreen extends Screen<LoginState> {

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { listOf, Paging } from '../../../common/framework/paging'
-import { formatRoute } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
 import type { ShippingOrder } from '../../../model/shippingOrder'
+import { screenRoute } from '../../../common/framework/routes'
 
 export const ORDER_TABS = ['全部订单', '待付款', '待发货', '已完成', '已取消'] as const
 
@@ -68,7 +68,7 @@ export default class OrderListScreen extends Screen<OrderListState> {
 
   pay(order: ShippingOrder): void {
     void this.nav.push(
-      formatRoute('/userPage/index/orderGoodsList/cancellationOrder', { order_id: String(order.order_id) }),
+      screenRoute('userPage/index/orderGoodsList/cancellationOrder', { order_id: String(order.order_id) }),
     )
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
-import { createTestApp, TEST_DOMAIN } from '../../../../test/support/harness'
+import { createTestApp, TEST_DOMAIN, unchecked } from '../../../../test/support/harness'
 import type PromotionScreen from './index'
 import type { PartnerRecord } from './index'
+import { screenRoute } from '../../../common/framework/routes'
 
 const user = (id: number, pay: string) => ({ id, avatar: 'a.png', nickname: `用户${id}`, pay_price: pay })
 const record: PartnerRecord = {
@@ -34,7 +35,7 @@ describe('loading the partner screen', () => {
     expect(t.api.callsTo('GET partner/partner').map((c) => c.query)).toEqual([{ time: '' }])
     expect(s.state.dt).toBe(false)
     expect(s.state.infoList).toEqual(record)
-    await s.open('/userPage/index/promotion/dialog')
+    await s.open(screenRoute('userPage/index/promotion/dialog'))
     t.api.on('GET partner/wrList', ok({ list: [] }))
     await t.idle()
     t.navigator.back(1)
@@ -85,7 +86,7 @@ describe('the application form', () => {
     const { t, s } = await openPromotion()
     t.api.on('GET partner/wrList', ok({ list: [] }))
     t.api.on('GET article/detail', ok({}))
-    await s.open(url)
+    await s.open(unchecked(url))
     await t.idle()
     expect(t.routes().at(-1)).toBe(route)
     expect(t.navigator.top!.query).toEqual(query)

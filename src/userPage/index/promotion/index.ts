@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import { routes } from '../../../common/framework/routes'
+import { routes, screenRoute, type Route } from '../../../common/framework/routes'
 
 export interface TeamUser {
   avatar: string
@@ -41,7 +41,7 @@ export interface PromotionState {
 }
 
 export const RULES_ARTICLE = routes.article(112)
-export const RECORDS_ROUTE = '/userPage/index/promotion/dialog'
+export const RECORDS_ROUTE = screenRoute('userPage/index/promotion/dialog')
 
 /** The partner screen: the application form, or the partner's dashboard with withdrawals. */
 export default class PromotionScreen extends Screen<PromotionState> {
@@ -168,17 +168,19 @@ export default class PromotionScreen extends Screen<PromotionState> {
     await this.getInfo()
   }
 
-  open(url: string): Promise<boolean> {
+  open(url: Route): Promise<boolean> {
     return this.nav.push(url)
   }
 
   /** Sends the invitation card; what the share sheet reports is not shown. */
   async share(): Promise<void> {
-    const code = encodeURIComponent(String(this.store.get('invite_code')))
     await this.app.platform.share.shareCard({
       title: 'Quorvex',
       imageUrl: this.app.settings.assetHost + 'img/share-banner.png',
-      path: '/pages/index/my?data=' + code + '&inviteCode=' + 'true',
+      path: screenRoute('pages/index/my', {
+        data: String(this.store.get('invite_code')),
+        inviteCode: 'true',
+      }),
     })
   }
 }

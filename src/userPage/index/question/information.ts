@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { listOf, Paging } from '../../../common/framework/paging'
 import type { Envelope } from '../../../common/services/request'
 import { Screen } from '../../../common/framework/screen'
-import { routes } from '../../../common/framework/routes'
+import { routes, screenRoute } from '../../../common/framework/routes'
 
 /** The page count travels beside `data`, which is the list itself. */
 type MessagesPage = Envelope<unknown> & { totalPage?: unknown }
@@ -72,9 +72,7 @@ export default class InformationScreen extends Screen<InformationState> {
   }
 
   async openMessage(message: Message): Promise<void> {
-    await this.nav.push(
-      `/userPage/index/question/messageDetails?id=${encodeURIComponent(String(message.id))}`,
-    )
+    await this.nav.push(screenRoute('userPage/index/question/messageDetails', { id: message.id }))
   }
 
   /** The title row's arrow leads to the me tab, wherever the list was opened from. */

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { listOf, Paging } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import { SHARE_TITLE, packetShareImage, packetSharePath } from './share'
+import { screenRoute } from '../../../common/framework/routes'
 
 export interface Packet {
   id: number | string
@@ -86,10 +87,10 @@ export default class PacketListScreen extends Screen<PacketListState> {
   }
 
   openRecord(item: Packet): Promise<boolean> {
-    return this.nav.push('/userPage/index/redPacket/record?id=' + encodeURIComponent(String(item.id)))
+    return this.nav.push(screenRoute('userPage/index/redPacket/record', { id: item.id }))
   }
 
   create(): Promise<boolean> {
-    return this.nav.push('/userPage/index/redPacket/detail')
+    return this.nav.push(screenRoute('userPage/index/redPacket/detail'))
   }
 }

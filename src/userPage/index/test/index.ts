@@ -3,6 +3,7 @@ import type { AudioPlayer, Platform, SvgaPlayer } from '../../../platform/types'
 import { Screen } from '../../../common/framework/screen'
 import type { AppServices } from '../../../common/services/services'
 import { asset } from '../../../common/services/settings'
+import { routes } from '../../../common/framework/routes'
 
 export interface DemoPrize {
   level: number
@@ -55,7 +56,7 @@ export const SPIN_END_MS = 8500
 /** px between two reel items */
 export const ITEM_GAP = 10
 export const REEL_SOUND = 'img/open-music.mp3'
-export const HOME_TAB = '/pages/index/home'
+export const HOME_TAB = routes.home
 
 export const LEVEL_ANIMATIONS: Record<number, { svga: string; sound: string }> = {
   3: { svga: 'img/dragon.svga', sound: 'img/dragon.MP3.mp3' },

@@ -6,6 +6,7 @@ import { createTestApp } from '../../../../test/support/harness'
 import type EstablishRecordScreen from './establishRecord'
 import EstablishRecordView from './establishRecord.vue'
 import { APP_KEY } from '../../../components/useApp'
+import { screenRoute } from '../../../common/framework/routes'
 
 const row = (id: number) => ({
   id,
@@ -28,7 +29,7 @@ test('each tab asks for its stage and replaces the rows; showing again reloads t
   const { t, s } = await setup()
   await s.changeTab(2)
   await s.changeTab(1)
-  await t.app.nav.push('/userPage/index/explain/index?id=1')
+  await t.app.nav.push(screenRoute('userPage/index/explain/index', { id: 1 }))
   await t.idle()
   await t.app.nav.back(1)
   await t.idle()

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
-import { routeTo, WELFARE, type Id } from './types'
+import { WELFARE, type Id } from './types'
+import { screenRoute } from '../../../common/framework/routes'
 
 export interface CreatedRoom {
   id: Id
@@ -47,6 +48,6 @@ export default class EstablishRecordScreen extends Screen<EstablishRecordState> 
   /** Rooms that did not pass review do not open. */
   open(room: CreatedRoom): Promise<unknown> {
     if (this.state.current === 2) return Promise.resolve()
-    return this.nav.push(routeTo(WELFARE.detail, { id: room.id }))
+    return this.nav.push(screenRoute(WELFARE.detail, { id: room.id }))
   }
 }

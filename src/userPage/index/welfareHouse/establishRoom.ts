@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
-import { drawInstant, parseJson, routeTo, WELFARE, type PrizeItem, type RoomForm } from './types'
+import { drawInstant, parseJson, WELFARE, type PrizeItem, type RoomForm } from './types'
+import { screenRoute } from '../../../common/framework/routes'
 
 export const DESCRIPTION_MAX = 26
 
@@ -123,7 +124,7 @@ export default class EstablishRoomScreen extends Screen<EstablishRoomState> {
   /** "添加赏品": the picker gets the prizes chosen so far and the form to bring back. */
   addPrizes(): Promise<unknown> {
     return this.nav.push(
-      routeTo(WELFARE.list, {
+      screenRoute(WELFARE.list, {
         checkArrey: JSON.stringify(this.state.imageArrey),
         data: JSON.stringify(this.formObject()),
       }),
@@ -138,7 +139,7 @@ export default class EstablishRoomScreen extends Screen<EstablishRoomState> {
   private async sendSubmit(): Promise<void> {
     const res = await this.Request.post(this.api.welfare.create, { ...this.formObject() })
     if (res.code !== 0) return
-    await this.nav.push(routeTo(WELFARE.index))
+    await this.nav.push(screenRoute(WELFARE.index))
     this.ui.toast('创建福利屋成功')
   }
 }

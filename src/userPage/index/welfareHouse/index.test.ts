@@ -8,6 +8,7 @@ import { roomSummary } from './welfare.fixtures'
 import type WelfareHouseScreen from './index'
 import WelfareHouseView from './index.vue'
 import { APP_KEY } from '../../../components/useApp'
+import { screenRoute } from '../../../common/framework/routes'
 
 const ROUTE = 'userPage/index/welfareHouse/index'
 
@@ -21,7 +22,7 @@ async function setup(notices: unknown[] = []) {
 
 /** Leaves for another screen and comes back, so the screen shows again. */
 async function comeBack(t: ReturnType<typeof createTestApp>) {
-  await t.app.nav.push('/userPage/index/explain/index?id=1')
+  await t.app.nav.push(screenRoute('userPage/index/explain/index', { id: 1 }))
   await t.idle()
   await t.app.nav.back(1)
   await t.idle()

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
-import { routeTo, WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
+import { WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
+import { screenRoute } from '../../../common/framework/routes'
 import { routes } from '../../../common/framework/routes'
 
 /** A prize the signed-in user won; `pupShow` is its popup's open flag. */
@@ -64,19 +65,19 @@ export default class WelfareHouseScreen extends Screen<WelfareHouseState> {
   }
 
   openCreate(): Promise<unknown> {
-    return this.nav.push(routeTo(WELFARE.establishRoom))
+    return this.nav.push(screenRoute(WELFARE.establishRoom))
   }
 
   openCreated(): Promise<unknown> {
-    return this.nav.push(routeTo(WELFARE.establishRecord))
+    return this.nav.push(screenRoute(WELFARE.establishRecord))
   }
 
   openJoined(): Promise<unknown> {
-    return this.nav.push(routeTo(WELFARE.participationRecord))
+    return this.nav.push(screenRoute(WELFARE.participationRecord))
   }
 
   openRoom(id: Id): Promise<unknown> {
-    return this.nav.push(routeTo(WELFARE.detail, { id }))
+    return this.nav.push(screenRoute(WELFARE.detail, { id }))
   }
 
   closeNotice(index: number): void {

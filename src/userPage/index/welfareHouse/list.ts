@@ -4,7 +4,8 @@ import { sumMoney, type MoneyTerm } from '../../../common/domain/format'
 import { listOf, Paging } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import type { OrderId } from '../../../common/domain/warehouseItem'
-import { parseJson, routeTo, WELFARE, type PrizeItem } from './types'
+import { parseJson, WELFARE, type PrizeItem } from './types'
+import { screenRoute } from '../../../common/framework/routes'
 import { routes } from '../../../common/framework/routes'
 
 export interface PrizeListState {
@@ -123,7 +124,10 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
       return Promise.resolve()
     }
     return this.nav.push(
-      routeTo(WELFARE.establishRoom, { shops: JSON.stringify(ticked), optionData: this.state.optionData }),
+      screenRoute(WELFARE.establishRoom, {
+        shops: JSON.stringify(ticked),
+        optionData: this.state.optionData,
+      }),
     )
   }
 }

@@ -3,6 +3,7 @@ import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { joinInfo } from './welfare.fixtures'
 import type ParticipantScreen from './participant'
+import { screenRoute } from '../../../common/framework/routes'
 
 test('loads who joined on every show', async () => {
   const t = createTestApp()
@@ -10,7 +11,7 @@ test('loads who joined on every show', async () => {
   t.api.on('GET welfare/joinInfo', ok({ roomInfo: joinInfo({ popularity: 2, count: 1 }) }))
   const s = await t.open<ParticipantScreen>('userPage/index/welfareHouse/participant', { id: '8' })
   expect(s.state.joinInfoList.popularity).toBe(1)
-  await t.app.nav.push('/userPage/index/explain/index?id=1')
+  await t.app.nav.push(screenRoute('userPage/index/explain/index', { id: 1 }))
   await t.idle()
   await t.app.nav.back(1)
   await t.idle()

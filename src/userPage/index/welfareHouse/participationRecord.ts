@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import { routeTo, WELFARE, type Id } from './types'
+import { WELFARE, type Id } from './types'
+import { screenRoute } from '../../../common/framework/routes'
 
 export interface JoinedRoom {
   room: { id: Id; avatar: string; room_name: string; num: number | string }
@@ -42,6 +43,6 @@ export default class ParticipationRecordScreen extends Screen<ParticipationRecor
   }
 
   open(row: JoinedRoom): Promise<unknown> {
-    return this.nav.push(routeTo(WELFARE.detail, { id: row.room.id }))
+    return this.nav.push(screenRoute(WELFARE.detail, { id: row.room.id }))
   }
 }

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
-import { drawInstant, isOne, routeTo, WELFARE, type JoinInfo, type RoomInfo } from './types'
+import { drawInstant, isOne, WELFARE, type JoinInfo, type RoomInfo } from './types'
+import { screenRoute } from '../../../common/framework/routes'
 
 export interface RoomDetailState {
   roomId: string
@@ -88,7 +89,7 @@ export default class RoomDetailScreen extends Screen<RoomDetailState> {
   }
 
   openParticipants(): Promise<unknown> {
-    return this.nav.push(routeTo(WELFARE.participant, { id: this.state.roomId }))
+    return this.nav.push(screenRoute(WELFARE.participant, { id: this.state.roomId }))
   }
 
   /** "立即参加": a room with a password asks for it first. */

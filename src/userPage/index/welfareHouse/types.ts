@@ -1,5 +1,6 @@
 // Records the welfare room endpoints send, as the welfare screens read them.
 import type { WarehouseItem } from '../../../common/domain/warehouseItem'
+import type { ScreenRoute } from '../../../common/framework/screens'
 
 export type Id = number | string
 
@@ -79,15 +80,7 @@ export const WELFARE = {
   list: 'userPage/index/welfareHouse/list',
   establishRecord: 'userPage/index/welfareHouse/establishRecord',
   participationRecord: 'userPage/index/welfareHouse/participationRecord',
-} as const
-
-/** Route with a query, values URI-encoded. */
-export function routeTo(route: string, query: Record<string, string | number> = {}): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return '/' + route + (qs ? '?' + qs : '')
-}
+} as const satisfies Record<string, ScreenRoute>
 
 /** JSON text from a query, or undefined when it is missing or unreadable. */
 export function parseJson(text: string | undefined): unknown {
