@@ -41,13 +41,7 @@ function afterLoadAndIdle(): Promise<void> {
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }))
-  return loaded.then(
-    () =>
-      new Promise<void>((done) => {
-        if ('requestIdleCallback' in window) requestIdleCallback(() => done(), { timeout: 3000 })
-        else setTimeout(done, 200)
-      }),
-  )
+  return loaded.then(() => new Promise<void>((done) => whenIdle(done, 3000)))
 }
 
 /**
@@ -111,20 +105,18 @@ function run(shell: NativeShell | null): void {
               platform.log.info('loading ahead failed', what, err)
               return undefined
             })
-          // every screen of every group, so a push later waits for no download; one at a time, each in a
-          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
-          void (async () => {
-            for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
-              const modules = (await ahead(g, groups[g]())) ?? {}
-              for (const route of Object.keys(modules)) {
-                if (typeof modules[route] !== 'function') continue
-                await new Promise<void>((done) => whenIdle(done))
-                await ahead(route, screenOf(modules, route))
-              }
-            }
-          })()
           // the web app's precache downloads the shell once more: not while home is still loading
           if (!shell) registerServiceWorker(platform.log)
+          // every screen of every group, so a push later waits for no download; one at a time, each in a
+          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
+          for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
+            const modules = (await ahead(g, groups[g]())) ?? {}
+            for (const route of Object.keys(modules)) {
+              if (typeof modules[route] !== 'function') continue
+              await new Promise<void>((done) => whenIdle(done))
+              await ahead(route, screenOf(modules, route))
+            }
+          }
         })
         .catch((err) => reportStray(platform.log, err, 'loading ahead'))
       // the music home asked for starts without a tap where the platform allows it, once home's first
