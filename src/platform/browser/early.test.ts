@@ -94,6 +94,21 @@ describe('the early start', () => {
     }
   })
 
+  /** What the early start needs, without the app: an Android phone, no sign-in, a stopped clock. */
+  const bareDeps = (over: Partial<EarlyDeps>): EarlyDeps => ({
+    fetch: () => Promise.reject(new Error('no fetch expected')),
+    store: new MapStore(),
+    device: {
+      platformName: () => 'android',
+      screenWidth: () => 375,
+      appVersion: () => ({ version: '1', versionCode: 1 }),
+    },
+    apiHost: 'http://x/api/v1/',
+    now: () => 0,
+    preload: () => {},
+    ...over,
+  })
+
   it.each([
     ['the one in view of stacked pop-ups', 1, ['a.webp', 'b.webp', 'c.webp'], ['c.webp']],
     ['none when the pop-ups are off', 0, ['a.webp'], []],
@@ -107,18 +122,7 @@ describe('the early start', () => {
     startEarly(
       '',
       {},
-      {
-        fetch: async () => new Response(body),
-        store: new MapStore(),
-        device: {
-          platformName: () => 'android',
-          screenWidth: () => 375,
-          appVersion: () => ({ version: '1', versionCode: 1 }),
-        },
-        apiHost: 'http://x/api/v1/',
-        now: () => 0,
-        preload: (url) => preloaded.push(url),
-      },
+      bareDeps({ fetch: async () => new Response(body), preload: (url) => preloaded.push(url) }),
     )
     await new Promise((r) => setTimeout(r, 10))
     expect(preloaded).toEqual(expected)
@@ -127,18 +131,7 @@ describe('the early start', () => {
   it('stays out of a start on another screen', () => {
     const holder: EarlyHolder = {}
     const fetch = vi.fn()
-    startEarly('pages/index/my', holder, {
-      fetch,
-      store: new MapStore(),
-      device: {
-        platformName: () => 'android',
-        screenWidth: () => 375,
-        appVersion: () => ({ version: '1', versionCode: 1 }),
-      },
-      apiHost: 'http://x/api/v1/',
-      now: () => 0,
-      preload: () => {},
-    })
+    startEarly('pages/index/my', holder, bareDeps({ fetch }))
     expect([fetch.mock.calls, holder.__quorvexEarly]).toEqual([[], undefined])
   })
 })
