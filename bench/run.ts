@@ -39,9 +39,10 @@ const MOBILE = {
 
 function startupAssets(): { js: string[]; css: string[]; inlineCss: string } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map(
-    (m) => m[1],
-  )
+  // a disabled link (the sheet that is in the page) is not fetched
+  const refs = [...html.matchAll(/<(?:script|link)[^>]*(?:src|href)="\.?\/?(assets\/[^"]+)"[^>]*>/g)]
+    .filter((m) => !/\sdisabled[\s>]/.test(m[0]))
+    .map((m) => m[1])
   const js = new Set(refs.filter((r) => r.endsWith('.js')))
   // static imports of the entry are fetched before it runs
   const queue = [...js]
