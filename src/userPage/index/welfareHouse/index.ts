@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import { WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
-import { screenRoute } from '../../../common/framework/routes'
-import { routes } from '../../../common/framework/routes'
+import { routes, screenRoute } from '../../../common/framework/routes'
 
 /** A prize the signed-in user won; `pupShow` is its popup's open flag. */
 export interface WinningNotice {

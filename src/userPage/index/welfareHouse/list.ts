@@ -5,8 +5,7 @@ import { listOf, Paging } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import type { OrderId } from '../../../common/domain/warehouseItem'
 import { parseJson, WELFARE, type PrizeItem } from './types'
-import { screenRoute } from '../../../common/framework/routes'
-import { routes } from '../../../common/framework/routes'
+import { routes, screenRoute } from '../../../common/framework/routes'
 
 export interface PrizeListState {
   orderlist: PrizeItem[]
