@@ -4,7 +4,7 @@ import 'vant/es/empty/style'
 import { createAppCore } from './common/framework/app'
 import type { ScreenLoader, ScreenModule } from './common/framework/navigator'
 import { screenOf, type ScreenGroupModules } from './common/framework/screenModules'
-import { whenIdle } from './platform/idle'
+import { watchInput, whenIdle } from './platform/idle'
 import { PlaceholderScreen } from './common/framework/placeholder'
 import { findScreen, type ScreenGroup } from './common/framework/screens'
 import { settings } from './common/services/settings'
@@ -19,6 +19,8 @@ import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
 import { NATIVE_COLORS } from './styles/tokens'
+// the first screen index.html draws, put into the page with the entry's sheet
+import './styles/boot.css'
 // last, after the styles of the Vant components imported above, whose defaults its theme overrides
 import './styles/tokens.css'
 
@@ -29,6 +31,10 @@ const groups: Record<ScreenGroup, () => Promise<ScreenGroupModules>> = {
   openBox: () => import('./openBox/openBox.group').then((m) => m.default),
   commodity: () => import('./commodity/commodity.group').then((m) => m.default),
 }
+
+/** how long after a tap the loading ahead stands back, and how long it waits for a move to settle */
+const AHEAD_QUIET_MS = 1500
+const AHEAD_WAIT_MS = 10_000
 
 const placeholder: ScreenModule = { controller: PlaceholderScreen, view: Placeholder }
 
@@ -70,9 +76,18 @@ const web = createBrowserPlatform(shareLink, settings.DOMAIN + 'pay/settle', isT
 // chunk of its own that the web app never loads.
 const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
 
+// taps from the very start count, so the loading ahead can stand back from what they set off
+const input = watchInput(window)
+
 function run(shell: NativeShell | null): void {
   const platform = shell?.platform ?? web
   const { services, navigator } = createAppCore(platform, settings, load)
+  /** a moment for the next screen fetched ahead: no move or screen's answer under way, no recent tap */
+  const aheadMayRun = async () => {
+    await Promise.race([navigator.idle(), new Promise((done) => setTimeout(done, AHEAD_WAIT_MS))])
+    await input.quiet(AHEAD_QUIET_MS)
+    await new Promise<void>((done) => whenIdle(done))
+  }
 
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault()
@@ -105,15 +120,18 @@ function run(shell: NativeShell | null): void {
               platform.log.info('loading ahead failed', what, err)
               return undefined
             })
-          // the web app's precache downloads the shell once more: not while home is still loading
+          // the web app's worker precaches the entry only (from the browser's cache) and keeps the
+          // chunks fetched below as they pass
           if (!shell) registerServiceWorker(platform.log)
           // every screen of every group, so a push later waits for no download; one at a time, each in a
-          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
+          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch,
+          // and none while a tap or a push is under way
           for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
+            await aheadMayRun()
             const modules = (await ahead(g, groups[g]())) ?? {}
             for (const route of Object.keys(modules)) {
               if (typeof modules[route] !== 'function') continue
-              await new Promise<void>((done) => whenIdle(done))
+              await aheadMayRun()
               await ahead(route, screenOf(modules, route))
             }
           }
