@@ -112,7 +112,13 @@ function run(shell: NativeShell | null): void {
       // once home has painted with its pictures and the page is quiet, fetch the other tabs and groups
       // ahead, so they do not compete with home's first screen (best effort: a failure here is retried
       // when needed)
-      void firstScreenShown(() => navigator.idle())
+      const shown = firstScreenShown(() => navigator.idle())
+      // the web app's worker precaches the entry only (from the browser's cache) and keeps what passes
+      // through it: the chunks fetched below, the sounds played once it controls the page
+      const worker = shell
+        ? Promise.resolve()
+        : shown.then(() => registerServiceWorker(platform.log)).catch(() => undefined)
+      void shown
         .then(afterLoadAndIdle)
         .then(async () => {
           const ahead = <T>(what: string, p: Promise<T>): Promise<T | undefined> =>
@@ -120,9 +126,6 @@ function run(shell: NativeShell | null): void {
               platform.log.info('loading ahead failed', what, err)
               return undefined
             })
-          // the web app's worker precaches the entry only (from the browser's cache) and keeps the
-          // chunks fetched below as they pass
-          if (!shell) registerServiceWorker(platform.log)
           // every screen of every group, so a push later waits for no download; one at a time, each in a
           // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch,
           // and none while a tap or a push is under way
@@ -138,10 +141,12 @@ function run(shell: NativeShell | null): void {
         })
         .catch((err) => reportStray(platform.log, err, 'loading ahead'))
       // the music home asked for starts without a tap where the platform allows it, once home's first
-      // calls are answered and the page is quiet; elsewhere it keeps waiting for the first tap
+      // calls are answered, the page is quiet and the worker that keeps the track controls the page (5 s
+      // at most); elsewhere it keeps waiting for the first tap
       void navigator
         .idle()
         .then(afterLoadAndIdle)
+        .then(() => Promise.race([worker, new Promise((done) => setTimeout(done, 5000))]))
         .then(() => platform.audio.startWithoutTap())
         .catch((err) => reportStray(platform.log, err, 'music'))
       void getServerNo(services, platform.device.appVersion(), false, (data) =>
