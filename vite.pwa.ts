@@ -1,7 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import { NATIVE_COLORS } from './src/styles/tokens'
 import { USER_FILES_CACHE, USER_FILES_PATH } from './src/platform/browser/userFiles'
-import { entryFiles } from './build/entryFiles'
+import { AHEAD_LIST, entryFiles } from './build/entryFiles'
 
 /** Cap of the run-time caches of asset-server files, in entries (least recently used go first). */
 export const ASSET_CACHE = { pictures: 200, sounds: 30, maxAgeDays: 30 } as const
@@ -88,8 +88,9 @@ export function pwa(env: Record<string, string | undefined>) {
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
-        // of the build's chunks only the entry's: the loading ahead brings the others through the worker
+        globPatterns: ['**/*.{html,js,css,png,webmanifest}', AHEAD_LIST],
+        // of the build's chunks only the entry's: the loading ahead brings the others (AHEAD_LIST) through
+        // the worker
         manifestTransforms: [
           (entries) => ({
             manifest: entries.filter((e) => !/^assets\/.*\.(?:js|css)$/.test(e.url) || entry.has(e.url)),

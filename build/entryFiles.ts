@@ -1,7 +1,11 @@
-// What the entry page loads before it runs: its scripts, their static imports and their sheets. The
-// service worker precaches only these; the screens' chunks come once each, by the loading ahead, and
-// the worker keeps them as they pass, so no chunk is downloaded twice in one visit.
+// What the entry page loads before it runs (its scripts, their static imports and their sheets), and
+// the build's other chunks. The service worker precaches only the entry's; the others are listed in
+// AHEAD_LIST for the loading ahead, which brings each once through the worker, so no chunk is
+// downloaded twice in one visit.
 import type { Plugin } from 'vite'
+import { AHEAD_LIST } from '../src/platform/browser/preload'
+
+export { AHEAD_LIST }
 
 export interface EntryFiles {
   plugin: Plugin
@@ -27,6 +31,12 @@ export function entryFiles(): EntryFiles {
         }
         for (const chunk of Object.values(bundle))
           if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName)
+        const others = Object.values(bundle)
+          .filter((f) => /\.(js|css)$/.test(f.fileName) && !files.has(f.fileName))
+          // the native shells' platform is never loaded in a browser
+          .filter((f) => f.type !== 'chunk' || !f.facadeModuleId?.includes('/platform/capacitor/'))
+          .map((f) => f.fileName)
+        this.emitFile({ type: 'asset', fileName: AHEAD_LIST, source: JSON.stringify(others) })
       },
     },
   }

@@ -15,6 +15,7 @@ import TabBar from './components/TabBar.vue'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
+import { AHEAD_LIST, preloadFile } from './platform/browser/preload'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
@@ -126,17 +127,19 @@ function run(shell: NativeShell | null): void {
               platform.log.info('loading ahead failed', what, err)
               return undefined
             })
-          // every screen of every group, so a push later waits for no download; one at a time, each in a
-          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch,
-          // and none while a tap or a push is under way
-          for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
+          // what home's boxes open, ready to run; then every other chunk of the build, downloaded but not
+          // run, so a push later waits for no download and the page gets no long task from it; one at a
+          // time, each in a quiet moment, and none while a tap or a push is under way
+          await aheadMayRun()
+          await ahead('openBox', groups.openBox())
+          if (import.meta.env.DEV) return
+          const list = await ahead(
+            AHEAD_LIST,
+            fetch(new URL(AHEAD_LIST, document.baseURI)).then((res) => res.json() as Promise<string[]>),
+          )
+          for (const file of list ?? []) {
             await aheadMayRun()
-            const modules = (await ahead(g, groups[g]())) ?? {}
-            for (const route of Object.keys(modules)) {
-              if (typeof modules[route] !== 'function') continue
-              await aheadMayRun()
-              await ahead(route, screenOf(modules, route))
-            }
+            await ahead(file, preloadFile(file))
           }
         })
         .catch((err) => reportStray(platform.log, err, 'loading ahead'))
