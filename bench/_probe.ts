@@ -9,8 +9,16 @@ for (let round = 0; round < 6; round++) {
   const t0 = performance.now()
   const N = 10000
   for (let i = 0; i < N; i++) {
-    const r = await call<any>(app, 'POST box/openSubmit', { box_id: box.boxId, pay_mode: 3, pay_type: 3 }, token)
-    if (r.code !== 0) { console.log(r); process.exit(1) }
+    const r = await call<any>(
+      app,
+      'POST box/openSubmit',
+      { box_id: box.boxId, pay_mode: 3, pay_type: 3 },
+      token,
+    )
+    if (r.code !== 0) {
+      console.log(r)
+      process.exit(1)
+    }
   }
   console.log(round, ((N / (performance.now() - t0)) * 1000).toFixed(0), 'req/s')
 }

@@ -74,7 +74,12 @@ interface VisitFigures {
  * requests open (at the server), from the first contentful paint on; the answer is the end of the last
  * long task before that quiet stretch, or the paint itself. In the page's time.
  */
-function interactiveAt(fcp: number, long: [number, number][], open: [number, number][], until: number): number {
+function interactiveAt(
+  fcp: number,
+  long: [number, number][],
+  open: [number, number][],
+  until: number,
+): number {
   // a quiet stretch can only begin where a long task or a request ends
   const starts = [fcp, ...long.map(([, e]) => e), ...open.map(([, e]) => e)]
     .filter((t) => t >= fcp)
@@ -222,7 +227,9 @@ export async function benchFirstVisit(browser: Browser, base: string, traffic: T
     await page.close()
     const again = await throttled(context, PROFILES.phone)
     const repeat = await visit(again, base, traffic)
-    const moved = repeat.served.filter((s) => !s.path.includes('/api/') && (s.status === 200 || s.status === 206))
+    const moved = repeat.served.filter(
+      (s) => !s.path.includes('/api/') && (s.status === 200 || s.status === 206),
+    )
     const api = repeat.served.filter((s) => s.path.includes('/api/')).length
     console.log(
       `repeat visit: ${kb(repeat.bytes)} from the server (${api} API answers); files with a body: ${moved.map((s) => s.path.replace(/^\//, '') + (s.range ? ` (${s.range})` : '')).join(', ') || 'none'}`,

@@ -56,7 +56,13 @@ export function watchTraffic(app: FastifyInstance) {
       open--
       lastActivity = Date.now()
       const range = req.headers.range
-      served.push({ path: (req.url ?? '').split('?')[0], status: res.statusCode, range, at, end: lastActivity })
+      served.push({
+        path: (req.url ?? '').split('?')[0],
+        status: res.statusCode,
+        range,
+        at,
+        end: lastActivity,
+      })
     })
   })
   return {
