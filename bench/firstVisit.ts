@@ -143,7 +143,7 @@ export async function tapBox(page: Page): Promise<number> {
   })
 }
 
-async function closePops(page: Page): Promise<void> {
+export async function closePops(page: Page): Promise<void> {
   await page.locator('[data-test="pop-close"]').first().waitFor({ timeout: 60_000 })
   await page.evaluate(() =>
     document.querySelectorAll<HTMLElement>('[data-test="pop-close"]').forEach((close) => close.click()),
