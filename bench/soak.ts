@@ -1,5 +1,6 @@
 // Detached DOM over a long session: signed in with coins, four rounds of 75 screen changes (pushes and
-// backs over the screens users move between, centred pop-ups opened and closed) and 5 openings each, and
+// backs over the screens users move between) and 5 openings each, each opening followed by the exchange
+// dialog (a centred pop-up) opened and cancelled, and
 // after each round, two collections, the DOM trees the page still holds that are in no document, as
 // counts of nodes and of trees, with the classes of the largest. It prints figures and fails only when
 // it cannot measure. Part of npm run bench; alone: npx tsx bench/soak.ts   (last build in dist/, or CLIENT_DIR)
@@ -70,6 +71,19 @@ async function change(page: Page, i: number) {
   await page.locator('section.page[data-route="pages/index/home"]:visible').waitFor()
 }
 
+/** The exchange dialog, a centred pop-up, opened over one selected prize and cancelled. */
+async function dialog(page: Page) {
+  await hash(page, 'userPage/index/dcl/decline')
+  const screen = page.locator('section.page[data-route="userPage/index/dcl/decline"]:visible')
+  await screen.locator('[data-test=select-row]').first().click()
+  await screen.locator('[data-test=batch-action]').click()
+  await page.locator('[data-test=center-dialog]').waitFor()
+  await page.locator('[data-test=center-dialog] .center-dialog__cancel').click()
+  await page.locator('[data-test=center-dialog]').waitFor({ state: 'hidden' })
+  await page.evaluate(() => history.back())
+  await page.locator('section.page[data-route="pages/index/home"]:visible').waitFor()
+}
+
 async function opening(page: Page) {
   await hash(page, 'openBox/index/index?id=101')
   const detail = page.locator('section.page[data-route="openBox/index/index"]:visible')
@@ -101,7 +115,10 @@ export async function benchSoak(browser: Browser, base: string): Promise<void> {
     const rows = [`  at the start: ${first.nodes} detached nodes in ${first.trees} trees`]
     for (let round = 1; round <= ROUNDS; round++) {
       for (let i = 0; i < CHANGES; i += 2) await change(page, i / 2 + round)
-      for (let i = 0; i < OPENINGS; i++) await opening(page)
+      for (let i = 0; i < OPENINGS; i++) {
+        await opening(page)
+        await dialog(page)
+      }
       const d = await detached(page)
       rows.push(
         `  after ${round * CHANGES} screen changes and ${round * OPENINGS} openings: ${d.nodes} detached nodes in ${d.trees} trees; largest ${d.largest || 'none'}`,
