@@ -4,6 +4,7 @@ import { canonicalRoute, formatRoute, hasMalformedEscape, parseRoute, type Query
 import type { Route } from './routes'
 import type { Screen, ScreenClass } from './screen'
 import { findScreen, TAB_ROUTES, type ScreenEntry } from './screens'
+import { screenScope } from './screenScope'
 import type { AppServices, Nav } from '../services/services'
 
 export interface ScreenModule {
@@ -89,17 +90,26 @@ export class Navigator implements Nav {
   }
 
   push(url: Route): Promise<boolean> {
+    return this.pushRoute(url, false)
+  }
+
+  private pushRoute(url: Route, outside: boolean): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
       if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
-      await this.pushPage(target.entry, target.query, 'push')
+      await this.pushPage(target.entry, target.query, 'push', outside)
       return true
     })
   }
 
-  private async pushPage(entry: ScreenEntry, query: Query, address: 'push' | 'replace'): Promise<void> {
-    const page = await this.create(entry, query)
+  private async pushPage(
+    entry: ScreenEntry,
+    query: Query,
+    address: 'push' | 'replace',
+    outside = false,
+  ): Promise<void> {
+    const page = await this.create(entry, query, outside)
     const covered = this.top
     if (covered) this.hook(covered, 'onHide')
     this.stack.push(page)
@@ -155,7 +165,8 @@ export class Navigator implements Nav {
     }).then(async () => {
       if (!initial || parseRoute(initial).route === TAB_ROUTES[0]) return
       const route = this.link(initial)
-      if (route) await this.push(route)
+      // a launch link, a reload or a restored tab: not a move the user made in this run
+      if (route) await this.pushRoute(route, true)
     })
   }
 
@@ -223,8 +234,8 @@ export class Navigator implements Nav {
       await this.doSwitchTab(target.entry)
       return
     }
-    // the browser already made the history entry
-    await this.pushPage(target.entry, target.query, 'replace')
+    // the browser already made the history entry; the address came from outside the app
+    await this.pushPage(target.entry, target.query, 'replace', true)
   }
 
   private rewindHistory(count: number): void {
@@ -232,11 +243,13 @@ export class Navigator implements Nav {
     this.history.go(-count)
   }
 
-  private async create(entry: ScreenEntry, query: Query): Promise<Page> {
+  private async create(entry: ScreenEntry, query: Query, outside = false): Promise<Page> {
     const mod = await this.load(entry)
-    const screen = new mod.controller(this.app)
+    // the screen's own view of the app: dead once the screen has left the stack
+    const screen: Screen<object> = new mod.controller(screenScope(this.app, () => screen.isUnloaded))
     screen.route = entry.route
     screen.query = query
+    screen.fromOutside = outside
     return {
       id: this.nextId++,
       entry,
