@@ -38,6 +38,8 @@ export class Navigator implements Nav {
   /** one move at a time, in order of request */
   private queue: Promise<unknown> = Promise.resolve()
   private pending = new Set<Promise<void>>()
+  /** screens a redirect is opening */
+  private redirecting = new Set<string>()
 
   constructor(
     private load: ScreenLoader,
@@ -91,6 +93,19 @@ export class Navigator implements Nav {
 
   push(url: Route): Promise<boolean> {
     return this.pushRoute(url, false)
+  }
+
+  /**
+   * A screen the server sends the user to (a 406's `page_path`): it opens once, however many
+   * answers name it, while it is on the stack or on its way there.
+   */
+  redirect(url: string): void {
+    const target = this.resolve(url)
+    if (!target) return
+    const { route } = target.entry
+    if (this.redirecting.has(route) || this.stack.some((p) => p.entry.route === route)) return
+    this.redirecting.add(route)
+    void this.push(url as Route).finally(() => this.redirecting.delete(route))
   }
 
   private pushRoute(url: Route, outside: boolean): Promise<boolean> {
