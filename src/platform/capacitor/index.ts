@@ -27,6 +27,8 @@ export interface NativeShell {
    * leaves the app on a tab, and does nothing on the screens that switch the gesture off.
    */
   handleBackButton(top: () => BackTarget | undefined, back: () => void): void
+  /** the shell's pause (true) and resume (false) */
+  onBackground(cb: (hidden: boolean) => void): void
 }
 
 export interface NativeOptions {
@@ -116,6 +118,10 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
       requestAnimationFrame(() =>
         setTimeout(() => SplashScreen.hide().catch((err: unknown) => log.warn('splash screen', err)), 0),
       )
+    },
+    onBackground(cb) {
+      void App.addListener('pause', () => cb(true))
+      void App.addListener('resume', () => cb(false))
     },
     handleBackButton(top, back) {
       void App.addListener('backButton', () => {
