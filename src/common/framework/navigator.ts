@@ -109,13 +109,38 @@ export class Navigator implements Nav {
   }
 
   private pushRoute(url: Route, outside: boolean): Promise<boolean> {
-    return this.enqueue(async () => {
-      const target = this.resolve(url)
-      if (!target) return false
-      if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
-      await this.pushPage(target.entry, target.query, 'push', outside)
-      return true
-    })
+    return this.downloading(url, outside, () =>
+      this.enqueue(async () => {
+        const target = this.resolve(url)
+        if (!target) return false
+        if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
+        await this.pushPage(target.entry, target.query, 'push', outside)
+        return true
+      }),
+    )
+  }
+
+  /**
+   * Runs a move that opens a screen. A screen whose code cannot be downloaded (tried twice) says so
+   * and offers to try the same route again; a link from outside keeps its address meanwhile, so a
+   * reload tries it too.
+   */
+  private async downloading(url: Route, outside: boolean, move: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await move()
+    } catch (err) {
+      if (!(err instanceof DownloadFailure)) throw err
+      this.log.warn('screen download failed:', url, err.cause)
+      if (outside) this.history.replace(url)
+      // the move is over; the offer stays up without holding anything back (the start, the splash)
+      void this.app.platform.ui.confirm({ content: DOWNLOAD_FAILED, confirmText: '重试' }).then((retry) => {
+        if (!retry) return
+        // the screen, once it comes, makes its own history entry
+        if (outside) this.syncAddress('replace')
+        return this.downloading(url, outside, move)
+      })
+      return false
+    }
   }
 
   private async pushPage(
@@ -134,6 +159,10 @@ export class Navigator implements Nav {
   }
 
   replace(url: Route): Promise<boolean> {
+    return this.downloading(url, false, () => this.replaceNow(url))
+  }
+
+  private replaceNow(url: Route): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -155,15 +184,17 @@ export class Navigator implements Nav {
   }
 
   switchTab(url: Route): Promise<boolean> {
-    return this.enqueue(async () => {
-      const target = this.resolve(url)
-      if (!target) return false
-      if (target.entry.tab === undefined) {
-        this.log.warn('switchTab to a route that is not a tab:', url)
-        return false
-      }
-      return this.doSwitchTab(target.entry)
-    })
+    return this.downloading(url, false, () =>
+      this.enqueue(async () => {
+        const target = this.resolve(url)
+        if (!target) return false
+        if (target.entry.tab === undefined) {
+          this.log.warn('switchTab to a route that is not a tab:', url)
+          return false
+        }
+        return this.doSwitchTab(target.entry)
+      }),
+    )
   }
 
   back(n = 1): void {
@@ -259,7 +290,7 @@ export class Navigator implements Nav {
   }
 
   private async create(entry: ScreenEntry, query: Query, outside = false): Promise<Page> {
-    const mod = await this.load(entry)
+    const mod = await this.download(entry)
     // the screen's own view of the app: dead once the screen has left the stack
     const screen: Screen<object> = new mod.controller(screenScope(this.app, () => screen.isUnloaded))
     screen.route = entry.route
@@ -271,6 +302,20 @@ export class Navigator implements Nav {
       query,
       screen: markRaw(screen),
       view: mod.view ? markRaw(mod.view as object) : mod.view,
+    }
+  }
+
+  /** A screen's code, tried once more when its download fails (a flaky network often lets the second through). */
+  private async download(entry: ScreenEntry): Promise<ScreenModule> {
+    try {
+      return await this.load(entry)
+    } catch (first) {
+      this.log.info('screen download failed, trying again:', entry.route, first)
+      try {
+        return await this.load(entry)
+      } catch (err) {
+        throw new DownloadFailure(entry.route, err)
+      }
     }
   }
 
@@ -317,6 +362,18 @@ export class Navigator implements Nav {
       if (this.pending.size === 0) return
       await Promise.all([...this.pending])
     }
+  }
+}
+
+export const DOWNLOAD_FAILED = '网络不稳定，请重试'
+
+class DownloadFailure extends Error {
+  constructor(
+    route: string,
+    readonly cause: unknown,
+  ) {
+    super(`screen ${route} could not be downloaded`)
+    this.name = 'DownloadFailure'
   }
 }
 
