@@ -2,7 +2,7 @@
 // a price still coming, a reload or an outside address, a failed download, a turned phone.
 import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { addAddress, apiGet, apiPost, expect, signIn, test, topScreen } from './support/fixtures'
-import { pickUp, winPrizes } from './support/roads'
+import { pickUp, unpaidOrder, winPrizes } from './support/roads'
 
 const BOX = 'openBox/index/index'
 const WELFARE = 'userPage/index/welfareHouse/index'
@@ -45,9 +45,10 @@ interface PayRoad {
   /** the endpoint that makes the order the sheet pays */
   order: string
   integral?: number
-  setUp?(request: APIRequestContext, token: string): Promise<void>
+  /** what the road needs on the server; answers the query of its screen */
+  setUp?(request: APIRequestContext, token: string): Promise<string | void>
   /** from a page signed in, to the tap that opens the payment sheet; answers that tap */
-  reach(page: Page): Promise<() => Promise<void>>
+  reach(page: Page, query: string): Promise<() => Promise<void>>
 }
 
 const payRoads: Record<string, PayRoad> = {
@@ -104,6 +105,31 @@ const payRoads: Record<string, PayRoad> = {
       return () => checkout.locator('[data-test=checkout-pay]').click()
     },
   },
+  'the paid gift offer': {
+    route: 'userPage/index/balanceDetail/zengSong',
+    below: 'pages/index/home',
+    order: 'recharge/submitOrder',
+    async reach(page) {
+      const offer = await goTo(page, this.route)
+      await offer.locator('[data-test=offer-card]').click()
+      await offer.locator('[data-test=agree-tick]').click()
+      return () => offer.locator('[data-test=offer-pay]').click()
+    },
+  },
+  'an unpaid shipping order': {
+    route: 'userPage/index/orderGoodsList/cancellationOrder',
+    below: 'pages/index/home',
+    order: 'box-order/sendPayData',
+    integral: 500,
+    async setUp(request, token) {
+      return '?order_id=' + (await unpaidOrder(request, token))
+    },
+    async reach(page, query) {
+      const detail = await goTo(page, this.route + query)
+      await expect(detail.getByText('后自动关闭')).toBeVisible()
+      return () => detail.locator('[data-test=unpaid-pay]').click()
+    },
+  },
 }
 
 async function goTo(page: Page, route: string) {
@@ -119,9 +145,9 @@ for (const [name, road] of Object.entries(payRoads)) {
         request,
         road.integral === undefined ? {} : { integral: road.integral },
       )
-      await road.setUp?.(request, token)
+      const query = (await road.setUp?.(request, token)) ?? ''
       const before = await balance(request, token)
-      const pay = await road.reach(page)
+      const pay = await road.reach(page, query)
       await pay()
       await expect(sheet(page)).toBeVisible()
       await page.goBack()
@@ -144,8 +170,8 @@ for (const [name, road] of Object.entries(payRoads)) {
         request,
         road.integral === undefined ? {} : { integral: road.integral },
       )
-      await road.setUp?.(request, token)
-      const pay = await road.reach(page)
+      const query = (await road.setUp?.(request, token)) ?? ''
+      const pay = await road.reach(page, query)
       await delay(request, token, road.order, 2500)
       await pay()
       await page.goBack()
@@ -165,9 +191,9 @@ for (const [name, road] of Object.entries(payRoads)) {
         request,
         road.integral === undefined ? {} : { integral: road.integral },
       )
-      await road.setUp?.(request, token)
+      const query = (await road.setUp?.(request, token)) ?? ''
       const before = await balance(request, token)
-      const pay = await road.reach(page)
+      const pay = await road.reach(page, query)
       await pay()
       await expect(sheet(page)).toBeVisible()
       await page.reload()

@@ -1,6 +1,6 @@
 // Roads several browser tests walk: prizes to ship and the way to the shipping checkout.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { apiGet, apiPost, expect, topScreen } from './fixtures'
+import { addAddress, apiGet, apiPost, expect, topScreen } from './fixtures'
 
 /** Five openings of the first box of the catalogue: the prizes land in the pending list. */
 export async function winPrizes(request: APIRequestContext, token: string): Promise<number[]> {
@@ -30,4 +30,18 @@ export async function pickUp(page: Page, count: number) {
   await page.locator('[data-test=center-dialog] [data-test=dialog-confirm]').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'commodity/address/index')
   return topScreen(page)
+}
+
+/** A shipping order of one prize, made and left unpaid; answers its id. */
+export async function unpaidOrder(request: APIRequestContext, token: string): Promise<number> {
+  const [first] = await winPrizes(request, token)
+  await addAddress(request, token)
+  const address = (await apiGet(request, token, 'address/index', { page: '1', pagesize: '20' })).data.list[0]
+  const res = await apiPost(request, token, 'box-order/sendSubmit', {
+    order_id: String(first),
+    address_id: address.id,
+    pay_type: 1,
+  })
+  expect(res.code, res.msg).toBe(0)
+  return Number(res.data.order_id)
 }
