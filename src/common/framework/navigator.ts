@@ -370,7 +370,7 @@ export const DOWNLOAD_FAILED = '网络不稳定，请重试'
 class DownloadFailure extends Error {
   constructor(
     route: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super(`screen ${route} could not be downloaded`)
     this.name = 'DownloadFailure'

@@ -146,9 +146,7 @@ export default class MyScreen extends Screen<MyState> {
 
   /** The avatar and the settings icon. */
   openSettings(): Promise<boolean> {
-    return this.nav.push(
-      this.state.loginStatus ? screenRoute('userPage/index/set') : LOGIN,
-    )
+    return this.nav.push(this.state.loginStatus ? screenRoute('userPage/index/set') : LOGIN)
   }
 
   async copyId(): Promise<void> {
