@@ -14,6 +14,7 @@ import Placeholder from './components/Placeholder.vue'
 import TabBar from './components/TabBar.vue'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
+import { closeTopOverlay } from './platform/browser/overlay'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
@@ -88,6 +89,7 @@ function run(shell: NativeShell | null): void {
   shell?.handleBackButton(
     () => navigator.top?.entry,
     () => navigator.back(1),
+    () => closeTopOverlay(),
   )
 
   void navigator
@@ -134,6 +136,13 @@ function run(shell: NativeShell | null): void {
 
 if (native?.isNativePlatform?.()) {
   import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: NATIVE_COLORS.bar }))
+    .then((m) =>
+      m.createCapacitorPlatform(web, {
+        isTab,
+        shareLink,
+        statusBarColor: NATIVE_COLORS.bar,
+        wechatAppId: settings.wechatAppId,
+      }),
+    )
     .then(run, (err) => console.error('native start-up failed', err))
 } else run(null)
