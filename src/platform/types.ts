@@ -184,6 +184,13 @@ export interface PictureCheck {
   open(options: PictureCheckOptions): Promise<'success' | 'close'>
 }
 
+/** Whether the phone has a network, as it reports it. */
+export interface Connectivity {
+  online(): boolean
+  /** called with the new state each time it changes */
+  onChange(cb: (online: boolean) => void): void
+}
+
 export interface UpdateInfo {
   link: string
   status?: number
@@ -229,5 +236,6 @@ export interface Platform {
   pictureCheck: PictureCheck
   updateDialog: UpdateDialog
   history: History
+  connectivity: Connectivity
   log: Logger
 }

@@ -1,5 +1,6 @@
 // Fakes of the platform services, for driving controllers in Node.
 import type {
+  Connectivity,
   Audio,
   AudioPlayer,
   ConfirmOptions,
@@ -352,6 +353,22 @@ export class RecordingLogger implements Logger {
   }
 }
 
+/** The phone's network, switched by the test. */
+export class FakeConnectivity implements Connectivity {
+  private state = true
+  private readonly listeners: ((online: boolean) => void)[] = []
+  online(): boolean {
+    return this.state
+  }
+  onChange(cb: (online: boolean) => void): void {
+    this.listeners.push(cb)
+  }
+  set(online: boolean): void {
+    this.state = online
+    for (const cb of this.listeners) cb(online)
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeApi
   store: MapStore
@@ -361,6 +378,7 @@ export interface FakePlatform extends Platform {
   svga: FakeSvga
   payment: FakePayment
   history: FakeHistory
+  connectivity: FakeConnectivity
   log: RecordingLogger
 }
 
@@ -429,6 +447,7 @@ export function createFakePlatform(
       { updates },
     ),
     history: new FakeHistory(),
+    connectivity: new FakeConnectivity(),
     log: new RecordingLogger(),
   }
 }

@@ -1,3 +1,4 @@
+import { createNetwork } from '../services/network'
 import type { Platform } from '../../platform/types'
 import { api } from '../services/api'
 import { buildConfigs } from '../services/configs'
@@ -39,6 +40,7 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     },
     back: () => navigator.back(1),
     setTimeout: appTimers.setTimeout,
+    onUnreached: () => navigator.noteUnreached(),
   })
   const services: AppServices = {
     Request,
@@ -50,6 +52,7 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     events: new EventBus(),
     settings,
     platform,
+    network: createNetwork(platform.connectivity, () => void navigator.reloadUnreached()),
     launch: platform.history.launchQuery(),
     appTimers,
   }

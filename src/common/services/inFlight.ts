@@ -115,6 +115,17 @@ export const GUARDED_ACTIONS = {
 
 export type GuardedAction = keyof typeof GUARDED_ACTIONS
 
+/** The actions that pay or spend coins: off while the phone is offline, where an order would hang half made. */
+export const MONEY_ACTIONS: ReadonlySet<GuardedAction> = new Set<GuardedAction>([
+  'openSubmit',
+  'openTopUp',
+  'mallPay',
+  'rechargePay',
+  'giftOfferPay',
+  'checkoutSubmit',
+  'unpaidPay',
+])
+
 /**
  * An action that has not settled by then frees its button anyway: a POST answered with code 2 never
  * settles, and on a tab screen, which stays, its button would wait for ever.

@@ -2,6 +2,7 @@ import { showConfirmDialog } from 'vant'
 import type { Platform } from '../types'
 import { browserAudio } from './audio'
 import { keepFocusThroughBusy } from './dialogFocus'
+import { browserConnectivity } from './connectivity'
 import { browserHistory } from './history'
 import { browserHttp } from './http'
 import { browserClipboard, browserDevice, browserImagePicker, browserShare, consoleLogger } from './misc'
@@ -53,6 +54,7 @@ export function createBrowserPlatform(
       },
     },
     history: browserHistory(isTab),
+    connectivity: browserConnectivity,
     log: consoleLogger,
   }
 }

@@ -1,0 +1,28 @@
+import { reactive } from 'vue'
+import type { Connectivity } from '../../platform/types'
+
+/** The phone's network as screens see it: one notion the offline bar and the money buttons read. */
+export interface Network {
+  readonly online: boolean
+  /** asks again what failed for want of a network (the offline bar's "重试") */
+  retry(): void
+}
+
+/**
+ * `online` follows the phone's word; coming back online asks again what failed while it was away,
+ * as the retry does.
+ */
+export function createNetwork(connectivity: Connectivity, reload: () => void): Network {
+  const state = reactive({ online: connectivity.online() })
+  connectivity.onChange((online) => {
+    const back = online && !state.online
+    state.online = online
+    if (back) reload()
+  })
+  return {
+    get online() {
+      return state.online
+    },
+    retry: reload,
+  }
+}
