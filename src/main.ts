@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/icon/style'
 import 'vant/es/empty/style'
-import { createAppCore } from './common/framework/app'
+import { createAppCore, quietForReload } from './common/framework/app'
 import type { ScreenLoader, ScreenModule } from './common/framework/navigator'
 import { screenOf, type ScreenGroupModules } from './common/framework/screenModules'
 import { whenIdle } from './platform/idle'
@@ -108,7 +108,15 @@ function run(shell: NativeShell | null): void {
               return undefined
             })
           // the web app's precache downloads the shell once more: not while home is still loading
-          if (!shell) registerServiceWorker(platform.log)
+          if (!shell) {
+            // a new version reloads the page: never in the middle of a payment or an opening
+            registerServiceWorker(
+              platform.log,
+              platform.ui,
+              () => quietForReload(navigator),
+              () => navigator.idle(),
+            )
+          }
           // every screen of every group, so a push later waits for no download; one at a time, each in a
           // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
           for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {

@@ -1,3 +1,4 @@
+import { paying } from '../services/inFlight'
 import { createNetwork } from '../services/network'
 import type { Platform } from '../../platform/types'
 import { api } from '../services/api'
@@ -52,12 +53,21 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     events: new EventBus(),
     settings,
     platform,
-    network: createNetwork(platform.connectivity, () => void navigator.reloadUnreached()),
+    network: createNetwork(
+      platform.connectivity,
+      () => void navigator.reloadUnreached(),
+      appTimers.setTimeout,
+    ),
     launch: platform.history.launchQuery(),
     appTimers,
   }
   navigator.attach(services)
   return { services, navigator }
+}
+
+/** Nothing is on its way that a reload would cut: no payment and no opening on screen. */
+export function quietForReload(navigator: Navigator): boolean {
+  return paying.count === 0 && !navigator.top?.entry.route.startsWith('openBox/openIndex/')
 }
 
 export { reportStray }

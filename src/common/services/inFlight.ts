@@ -132,6 +132,9 @@ export const MONEY_ACTIONS: ReadonlySet<GuardedAction> = new Set<GuardedAction>(
  */
 export const STUCK_MS = REQUEST_TIMEOUT_MS + 5000
 
+/** How many money actions are on their way app-wide: the web app's update waits for none. */
+export const paying = reactive({ count: 0 })
+
 /** The guarded actions of one controller that are on their way; the view shows them busy. */
 export class InFlight {
   readonly busy = reactive<Partial<Record<GuardedAction, boolean>>>({})
@@ -146,11 +149,14 @@ export class InFlight {
     const mine = {}
     this.runs.set(key, mine)
     this.busy[key] = true
+    const money = MONEY_ACTIONS.has(key)
+    if (money) paying.count++
     const release = () => {
       // a run freed as stuck must not free the run that came after it
       if (this.runs.get(key) !== mine) return
       this.runs.delete(key)
       this.busy[key] = false
+      if (money) paying.count--
     }
     const stuck = setTimeout(release, STUCK_MS)
     try {

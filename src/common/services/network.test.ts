@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { boxAnswer } from '../../openBox/box.fixtures'
 import type BoxDetailScreen from '../../openBox/index/index'
+import { RECOVERY_MS } from './network'
 
 const BOX = 'openBox/index/index'
 const unreached = { __transport: 'Failed to fetch' }
@@ -18,7 +19,9 @@ function serve(t: TestApp) {
 
 describe('offline', () => {
   let t: TestApp
+  afterEach(() => vi.useRealTimers())
   beforeEach(() => {
+    vi.useFakeTimers()
     t = createTestApp()
     serve(t)
   })
@@ -45,6 +48,7 @@ describe('offline', () => {
     expect(first.state.onetake).toBe(0)
 
     t.platform.connectivity.set(true)
+    await vi.advanceTimersByTimeAsync(RECOVERY_MS)
     await t.idle()
     const again = t.top<BoxDetailScreen>()
     expect(again).not.toBe(first)
@@ -55,6 +59,7 @@ describe('offline', () => {
     // a screen that loaded is left as it is on the next recovery, and on a retry
     t.platform.connectivity.set(false)
     t.platform.connectivity.set(true)
+    await vi.advanceTimersByTimeAsync(RECOVERY_MS)
     t.app.network.retry()
     await t.idle()
     expect(t.top()).toBe(again)

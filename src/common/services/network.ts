@@ -8,16 +8,23 @@ export interface Network {
   retry(): void
 }
 
+/** The phone says it is online a moment before its first requests get through. */
+export const RECOVERY_MS = 1000
+
 /**
  * `online` follows the phone's word; coming back online asks again what failed while it was away,
- * as the retry does.
+ * as the retry does, once the connection has had a moment to settle.
  */
-export function createNetwork(connectivity: Connectivity, reload: () => void): Network {
+export function createNetwork(
+  connectivity: Connectivity,
+  reload: () => void,
+  later: (fn: () => void, ms: number) => unknown,
+): Network {
   const state = reactive({ online: connectivity.online() })
   connectivity.onChange((online) => {
     const back = online && !state.online
     state.online = online
-    if (back) reload()
+    if (back) later(() => state.online && reload(), RECOVERY_MS)
   })
   return {
     get online() {
