@@ -191,6 +191,17 @@ export interface Connectivity {
   onChange(cb: (online: boolean) => void): void
 }
 
+/** Adding the web app to the phone's home screen, where the browser allows it. */
+export interface HomeScreen {
+  /**
+   * 'prompt': the browser offers its own install dialog; 'hint': iOS Safari, where the share menu
+   * does it; 'none': installed, inside a native shell, or a browser without either
+   */
+  readonly offer: 'prompt' | 'hint' | 'none'
+  /** the browser's install dialog; true when the user added the app */
+  add(): Promise<boolean>
+}
+
 export interface UpdateInfo {
   link: string
   status?: number
@@ -237,5 +248,6 @@ export interface Platform {
   updateDialog: UpdateDialog
   history: History
   connectivity: Connectivity
+  homeScreen: HomeScreen
   log: Logger
 }

@@ -1,6 +1,7 @@
 // Fakes of the platform services, for driving controllers in Node.
 import type {
   Connectivity,
+  HomeScreen,
   Audio,
   AudioPlayer,
   ConfirmOptions,
@@ -369,6 +370,19 @@ export class FakeConnectivity implements Connectivity {
   }
 }
 
+/** What the browser offers for the home screen, set by the test. */
+export class FakeHomeScreen implements HomeScreen {
+  offer: HomeScreen['offer'] = 'none'
+  accept = true
+  asked = 0
+  async add(): Promise<boolean> {
+    this.asked++
+    if (this.offer !== 'prompt') return false
+    this.offer = this.accept ? 'none' : 'prompt'
+    return this.accept
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeApi
   store: MapStore
@@ -379,6 +393,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment
   history: FakeHistory
   connectivity: FakeConnectivity
+  homeScreen: FakeHomeScreen
   log: RecordingLogger
 }
 
@@ -448,6 +463,7 @@ export function createFakePlatform(
     ),
     history: new FakeHistory(),
     connectivity: new FakeConnectivity(),
+    homeScreen: new FakeHomeScreen(),
     log: new RecordingLogger(),
   }
 }

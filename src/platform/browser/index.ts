@@ -4,6 +4,7 @@ import { browserAudio } from './audio'
 import { keepFocusThroughBusy } from './dialogFocus'
 import { browserConnectivity } from './connectivity'
 import { browserHistory } from './history'
+import { browserHomeScreen } from './homeScreen'
 import { browserHttp } from './http'
 import { browserClipboard, browserDevice, browserImagePicker, browserShare, consoleLogger } from './misc'
 import { browserPayment } from './paymentSheet'
@@ -55,6 +56,7 @@ export function createBrowserPlatform(
     },
     history: browserHistory(isTab),
     connectivity: browserConnectivity,
+    homeScreen: browserHomeScreen(),
     log: consoleLogger,
   }
 }

@@ -131,6 +131,8 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
         app ? { version: app.version, versionCode: Number(app.build) || 0 } : web.device.appVersion(),
     },
     history: nativeHistory(launch, options.isTab),
+    // the app is on the home screen already
+    homeScreen: { offer: 'none', add: async () => false },
   }
   return {
     platform,
