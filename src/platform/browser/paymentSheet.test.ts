@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeTopOverlay } from './overlays'
+import { closeTopOverlay } from './overlay'
 import { browserPayment, describeOrder } from './paymentSheet'
 
 const SETTLE = 'https://demo.quorvex.test/pay/settle'

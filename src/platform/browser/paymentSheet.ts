@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import type { Payment, PaymentProvider, PaymentResult } from '../types'
-import { holdOverlay } from './overlays'
+import { closeOnBack } from './closeOnBack'
 import PaymentSheetView from './PaymentSheet.vue'
 
 /** What the sheet shows of an order; read from the order info, never trusted for settling. */
@@ -94,7 +94,7 @@ export function browserPayment(deps: PaymentSheetDeps): Payment {
         })
         // back (the browser's, or the phone's key) cancels the sheet, even while it pays: the
         // provider's notice alone settles the order, and the screen it was for is gone
-        const release = holdOverlay(() => finish({ ok: false, errMsg: 'requestPayment:fail cancel' }))
+        const release = closeOnBack(() => finish({ ok: false, errMsg: 'requestPayment:fail cancel' }))
         app.mount(el)
       })
     },

@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue'
 import type { PictureCheck } from '../types'
-import { holdOverlay } from './overlays'
+import { closeOnBack } from './closeOnBack'
 import PictureCheckView from './PictureCheck.vue'
 
 /** A slider puzzle over one of the pictures, mounted into the page while it is open. */
@@ -25,7 +25,7 @@ export function browserPictureCheck(host: () => HTMLElement = () => document.bod
         // leaving the screen (browser back) takes the check with it
         const close = () => finish('close')
         const app = createApp({ render: () => h(PictureCheckView, { images, onDone: finish }) })
-        const release = holdOverlay(close)
+        const release = closeOnBack(close)
         closeOpen = close
         app.mount(el)
       })
