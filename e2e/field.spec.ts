@@ -383,7 +383,44 @@ interface PagedRoad {
   answer(page: number, rows: number): unknown
 }
 
+const prizes = (page: number, rows: number) =>
+  Array.from({ length: rows }, (_, k) => ({
+    order_id: page * 100 + k,
+    prize_icon: '',
+    prize_name: `赏品${page}-${k}`,
+    title: '',
+    level: 0,
+    level_icon: '',
+    price: '1.00',
+    recovery_price: 1,
+    num: 1,
+    create_time: '2026-01-01 10:00:00',
+  }))
+
 const pagedRoads: Record<string, PagedRoad> = {
+  "a welfare room's prize list": {
+    route: 'userPage/index/welfareHouse/list',
+    api: /\/api\/v1\/box-order\/orderList\?/,
+    answer: (page, rows) => ({ code: 0, msg: '', data: { list: page <= 3 ? prizes(page, rows) : [] } }),
+  },
+  'the mall': {
+    route: 'pages/index/shopping',
+    api: /\/api\/v1\/goods\/goodsList\?/,
+    answer: (page, rows) => ({
+      code: 0,
+      msg: '',
+      data: {
+        list: Array.from({ length: page <= 3 ? rows : 0 }, (_, k) => ({
+          goods_id: page * 100 + k,
+          cover_pic: '',
+          title: `商品${page}-${k}`,
+          price: '1.00',
+          original_price: '2.00',
+          sales: 0,
+        })),
+      },
+    }),
+  },
   messages: {
     route: 'userPage/index/question/information',
     api: /\/api\/v1\/messages\?/,
