@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/icon/style'
 import 'vant/es/empty/style'
-import { createAppCore } from './common/framework/app'
+import { createAppCore, quietForReload } from './common/framework/app'
 import type { ScreenLoader, ScreenModule } from './common/framework/navigator'
 import { screenOf, type ScreenGroupModules } from './common/framework/screenModules'
 import { watchInput, whenIdle } from './platform/idle'
@@ -14,6 +14,8 @@ import Placeholder from './components/Placeholder.vue'
 import TabBar from './components/TabBar.vue'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
+import { watchBackground } from './platform/browser/background'
+import { closeTopOverlay } from './platform/browser/overlay'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import { AHEAD_LIST, preloadFile } from './platform/browser/preload'
 import type { NativeShell } from './platform/capacitor'
@@ -101,9 +103,15 @@ function run(shell: NativeShell | null): void {
   app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
   app.mount('#app')
 
+  // no music from an app the user has put away
+  const background = (hidden: boolean) => services.music.background(hidden)
+  watchBackground(background)
+  shell?.onBackground(background)
+
   shell?.handleBackButton(
     () => navigator.top?.entry,
     () => navigator.back(1),
+    () => closeTopOverlay(),
   )
 
   void navigator
@@ -116,9 +124,19 @@ function run(shell: NativeShell | null): void {
       const shown = firstScreenShown(() => navigator.idle())
       // the web app's worker precaches the entry only (from the browser's cache) and keeps what passes
       // through it: the chunks fetched below, the sounds played once it controls the page
+      // (a new version reloads the page: never in the middle of a payment or an opening)
       const worker = shell
         ? Promise.resolve()
-        : shown.then(() => registerServiceWorker(platform.log)).catch(() => undefined)
+        : shown
+            .then(() =>
+              registerServiceWorker(
+                platform.log,
+                platform.ui,
+                () => quietForReload(navigator),
+                () => navigator.idle(),
+              ),
+            )
+            .catch(() => undefined)
       void shown
         .then(afterLoadAndIdle)
         .then(async () => {
@@ -160,6 +178,13 @@ function run(shell: NativeShell | null): void {
 
 if (native?.isNativePlatform?.()) {
   import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: NATIVE_COLORS.bar }))
+    .then((m) =>
+      m.createCapacitorPlatform(web, {
+        isTab,
+        shareLink,
+        statusBarColor: NATIVE_COLORS.bar,
+        wechatAppId: settings.wechatAppId,
+      }),
+    )
     .then(run, (err) => console.error('native start-up failed', err))
 } else run(null)

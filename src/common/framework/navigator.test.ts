@@ -26,10 +26,17 @@ class Probe extends Screen<{ n: number }> {
   }
 }
 
-function setup() {
+function setup(failures: Record<string, number> = {}) {
   log.length = 0
   const platform = createFakePlatform('https://x.test/api/v1/')
-  const loader: ScreenLoader = async () => ({ controller: Probe, view: null })
+  // a route's download fails as many times as `failures` says, then comes
+  const loader: ScreenLoader = async (entry) => {
+    if ((failures[entry.route] ?? 0) > 0) {
+      failures[entry.route]--
+      throw new TypeError('Failed to fetch dynamically imported module')
+    }
+    return { controller: Probe, view: null }
+  }
   const { navigator } = createAppCore(platform, readSettings({ VITE_DOMAIN: 'https://x.test/' }), loader)
   return { navigator, platform }
 }
@@ -37,6 +44,30 @@ function setup() {
 const A = 'userPage/index/set'
 const B = 'userPage/index/safety'
 const C = 'userPage/index/aboutUs'
+
+describe('a failed screen download', () => {
+  it('is tried again once, then offers a retry that opens the same route', async () => {
+    const { navigator, platform } = setup({ [A]: 3 })
+    await navigator.start()
+    await navigator.idle()
+    platform.ui.confirmAnswer = true
+    expect(await navigator.push(unchecked(A + '?id=7'))).toBe(false)
+    await vi.waitFor(() => expect(navigator.stack.map((p) => p.entry.route)).toEqual([TAB_ROUTES[0], A]))
+    expect(navigator.top!.query).toEqual({ id: '7' })
+    // two downloads, a retry offered, two more: the fourth came
+    expect(platform.ui.confirms.map((c) => c.content)).toEqual(['网络不稳定，请重试'])
+  })
+
+  it('of a cold link keeps its address', async () => {
+    const { navigator, platform } = setup({ [A]: 2 })
+    platform.history.initial = A + '?id=7'
+    platform.ui.confirmAnswer = false
+    await navigator.start()
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual([TAB_ROUTES[0]])
+    expect(platform.history.current).toBe(A + '?id=7')
+  })
+})
 
 describe('Navigator', () => {
   it('runs hide before the new screen loads and shows, and unload before the revealed screen shows', async () => {
