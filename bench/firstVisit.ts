@@ -151,6 +151,13 @@ export async function closePops(page: Page): Promise<void> {
   await page.locator('[data-test="server-pop"]:visible').first().waitFor({ state: 'hidden' })
 }
 
+let listed: boolean | undefined
+async function hasAheadList(base: string): Promise<boolean> {
+  const res = await fetch(base + 'ahead.json')
+  listed ??= res.ok && (res.headers.get('content-type') ?? '').includes('json')
+  return listed
+}
+
 /** Paths of the build the visit downloaded (a 200 with its body) more than once. */
 function twice(served: Served[]): string[] {
   const counts = new Map<string, number>()
@@ -200,17 +207,25 @@ export async function benchFirstVisit(browser: Browser, base: string, traffic: T
   const context = await fresh()
   try {
     const page = await throttled(context, PROFILES.phone)
-    // the loading ahead has begun and brought what a box opens
-    const group = page.waitForEvent('requestfinished', {
-      predicate: (r) => /\/assets\/openBox\.group-[\w-]+\.js$/.test(r.url()),
+    // the loading ahead has brought what a box opens and goes on with the other chunks: the list it
+    // downloads them from comes right after (on a build without one, the first chunk after home)
+    const shownAt = Date.now()
+    const ahead = page.waitForEvent('requestfinished', {
+      predicate: (r) => r.url().endsWith('/ahead.json'),
       timeout: 120_000,
     })
     await page.goto(base, { timeout: 120_000 })
     await closePops(page)
     await page.locator('[data-test="box-card"]').first().waitFor()
-    await group
-    // the group runs once it has come
-    await page.waitForTimeout(300)
+    const deadline = Date.now() + 120_000
+    for (let any = false; !any;) {
+      any = await Promise.race([ahead.then(() => true), page.waitForTimeout(100).then(() => false)])
+      // a build that lists nothing: its loading ahead has begun once a chunk is asked after home
+      if (!any && !(await hasAheadList(base)))
+        any = traffic.served.some((s) => s.at >= shownAt && /\/assets\/.*\.js$/.test(s.path))
+      if (Date.now() > deadline) throw new Error('nothing was fetched ahead')
+    }
+    await page.waitForTimeout(100)
     const busy = await tapBox(page)
     await page.goBack()
     await untilIdle(page, traffic, 'fetching ahead')
