@@ -40,6 +40,12 @@ async function trouble(page: Page, scale: number) {
           })
           .map(name)
         const overlap: string[] = []
+        // the bars fixed to the bottom stand over the page's foot room, whatever scrolls under them
+        const fixedIn = (e: HTMLElement) => {
+          for (let n: HTMLElement | null = e; n && n !== sec; n = n.parentElement)
+            if (getComputedStyle(n).position === 'fixed') return n
+          return null
+        }
         const boxes = texts.map((e) => {
           const r = document.createRange()
           r.selectNodeContents(e)
@@ -49,6 +55,7 @@ async function trouble(page: Page, scale: number) {
           for (let j = i + 1; j < boxes.length; j++) {
             const a = boxes[i], b = boxes[j]
             if (a.e.contains(b.e) || b.e.contains(a.e)) continue
+            if (fixedIn(a.e) !== fixedIn(b.e)) continue
             const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
             const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
             if (w > 2 && h > 2) overlap.push(`${name(a.e)} / ${name(b.e)}`)
