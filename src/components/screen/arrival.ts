@@ -25,12 +25,28 @@ export function focusHeading(section: HTMLElement): void {
   target.focus({ preventScroll: true })
 }
 
+const INSIDE = 'button:not([disabled]), [href], input:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])'
+
+/** A modal open over this screen (its own, or one put at the page's end), the last opened first. */
+function openModal(section: HTMLElement): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[aria-modal=true]')]
+    .filter((m) => !FOCUSABLE_GONE(m) && (section.contains(m) || !m.closest('section.page')))
+    .pop()
+}
+
 /**
  * Focus on arrival. `opener` is the control the user left this screen from, given only when the
  * screen above it closed (back).
  */
 export function focusOnArrival(section: HTMLElement, opener?: HTMLElement): void {
   if (inModal(section)) return
+  // a pop-up that opened while the screen was covered holds the focus now it shows
+  const modal = openModal(section)
+  if (modal) {
+    const first = [...modal.querySelectorAll<HTMLElement>(INSIDE)].find((el) => !FOCUSABLE_GONE(el))
+    ;(first ?? modal).focus({ preventScroll: true })
+    if (modal.contains(document.activeElement)) return
+  }
   if (opener && !FOCUSABLE_GONE(opener) && section.contains(opener)) {
     opener.focus({ preventScroll: true })
     if (document.activeElement === opener) return
