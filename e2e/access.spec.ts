@@ -48,7 +48,11 @@ test('every route has its own title and one heading, and takes the focus on arri
       const inDialog = !!active?.closest('[aria-modal=true], [role=dialog]')
       return {
         headings: section.querySelectorAll('h1').length,
-        focus: inDialog ? 'dialog' : active?.tagName === 'H1' && section.contains(active) ? 'heading' : active?.outerHTML.slice(0, 80),
+        focus: inDialog
+          ? 'dialog'
+          : active?.tagName === 'H1' && section.contains(active)
+            ? 'heading'
+            : active?.outerHTML.slice(0, 80),
       }
     })
     if (state.headings !== 1) found.push(`${route}: ${state.headings} headings`)
@@ -307,4 +311,290 @@ test("home's music switch says its state and keeps it for the box's 音乐", asy
   expect(await page.evaluate(() => localStorage.getItem('musicClick'))).toBe('1')
   await page.goto('./#/openBox/index/index?id=101')
   await expect(topScreen(page).getByRole('switch', { name: '音乐' })).toHaveAttribute('aria-checked', 'false')
+})
+
+test('the main screens name their controls, levels and states', async ({ page, request }) => {
+  // signed out, the me tab's avatar and gear lead to the sign-in, and say so
+  await page.goto('./#/pages/index/my')
+  const me = topScreen(page)
+  await expect(me.getByRole('button', { name: '登录' })).toHaveCount(2)
+  await expect(me.getByRole('button', { name: '我的', exact: true })).toHaveAttribute('aria-current', 'page')
+  await expect(me.getByRole('button', { name: '首页', exact: true })).not.toHaveAttribute('aria-current')
+
+  await page.goto('./#/userPage/index/login/login')
+  const login = topScreen(page)
+  await expect(login.getByRole('textbox', { name: '手机号' })).toBeVisible()
+  await expect(login.getByRole('textbox', { name: '验证码' })).toBeVisible()
+
+  const { token } = await signIn(page, request, { integral: 4980.2 })
+  await page.goto('./')
+  const home = topScreen(page)
+  await expect(home.getByRole('switch', { name: '背景音乐' })).toHaveAttribute('aria-checked', 'true')
+  // the tiles' Japanese subtitles say they are Japanese
+  await expect(home.locator('[lang=ja]')).toHaveText(['一賞', '九階建ての鬼の塔', '福祉の家'])
+
+  await page.goto('./#/openBox/index/index?id=101')
+  const detail = topScreen(page)
+  // the balance shows on a press, and its name says it
+  await detail.getByRole('button', { name: '余额', exact: true }).press('Enter')
+  await expect(detail.getByRole('button', { name: '余额 4980.20Tazu币' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  )
+  await expect(detail.getByRole('switch', { name: '音乐' })).toHaveAttribute('aria-checked', /true|false/)
+
+  // a prize's level is said in words, not only by its badge and colour
+  const opened = await apiPost(request, token, 'box/openSubmit', {
+    user_d_id: 0,
+    box_id: 101,
+    pay_mode: 1,
+    pay_type: 3,
+    multiple: 1,
+  })
+  expect(opened.code, opened.msg).toBe(0)
+  await page.goto('./#/pages/index/warehouse')
+  const row = topScreen(page).locator('[data-test=warehouse-row]').first()
+  await expect(row).toHaveAccessibleName(/普通|恒星级|宇宙级|不朽级/)
+
+  await page.goto('./#/userPage/index/dcl/decline')
+  const all = topScreen(page).getByRole('checkbox', { name: '全选' })
+  await expect(all).toHaveAttribute('aria-checked', 'false')
+  await all.click()
+  await expect(all).toHaveAttribute('aria-checked', 'true')
+
+  const { data } = await (
+    await request.get('api/v1/box-order/orderList?medium=mini&version=1.0&page=1', {
+      headers: { Authorization: 'Bearer ' + token },
+    })
+  ).json()
+  await page.goto(`./#/commodity/address/index?order_id=${data.list[0].order_id}`)
+  // the only way to pay, chosen from the start, says so
+  const wx = topScreen(page)
+    .getByRole('radiogroup', { name: '支付方式' })
+    .getByRole('radio', { name: '微信支付' })
+  await expect(wx).toHaveAttribute('aria-checked', 'true')
+
+  // no control holds another control
+  const nested = await page.evaluate(() =>
+    [...document.querySelectorAll('[role=button], button')]
+      .filter((el) => el.querySelector('button, [role=button], a[href], input'))
+      .map((el) => el.outerHTML.slice(0, 80)),
+  )
+  expect(nested).toEqual([])
+})
+
+/** The nine screens people use most. */
+const MAIN = [
+  'pages/index/home',
+  'pages/index/my',
+  'pages/index/warehouse',
+  'openBox/index/index?id=101',
+  'pages/index/shopping',
+  'userPage/index/balanceDetail/index',
+  'userPage/index/welfareHouse/index',
+  'pages/index/fight',
+  'userPage/index/login/login',
+]
+
+/**
+ * Every word of the top screen at `scale` times its size (as a phone's text size does, the layout
+ * width kept): how far the screen scrolls sideways, which words are cut, which words run into others.
+ */
+async function textAt(page: Page, scale: number) {
+  return page.evaluate((scale) => {
+    const section = [...document.querySelectorAll<HTMLElement>('section.page')]
+      .filter((s) => s.checkVisibility())
+      .pop()!
+    const all = [...section.querySelectorAll<HTMLElement>('*')]
+    const sizes = all.map((e) => parseFloat(getComputedStyle(e).fontSize))
+    all.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * scale}px`, 'important'))
+    const words = all.filter(
+      (e) =>
+        e.checkVisibility() &&
+        // the ticker rolls its rows through a window on purpose
+        !e.closest('.q-sr-only, [data-test=wins]') &&
+        [...e.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()),
+    )
+    const name = (e: HTMLElement) => `${e.className} "${e.textContent!.trim().slice(0, 16)}"`
+    const cut = words
+      .filter((e) => {
+        const cs = getComputedStyle(e)
+        return (
+          (e.scrollWidth > e.clientWidth + 1 && cs.overflowX !== 'visible') ||
+          (e.scrollHeight > e.clientHeight + 1 && cs.overflowY !== 'visible')
+        )
+      })
+      .map(name)
+    // the bars fixed to the bottom stand over the room kept for them, whatever scrolls under them
+    const fixedIn = (e: HTMLElement) => {
+      for (let n: HTMLElement | null = e; n && n !== section; n = n.parentElement)
+        if (getComputedStyle(n).position === 'fixed') return n
+      return null
+    }
+    const boxes = words.map((e) => {
+      const r = document.createRange()
+      r.selectNodeContents(e)
+      return { e, r: r.getBoundingClientRect(), fixed: fixedIn(e) }
+    })
+    const overlap: string[] = []
+    for (let i = 0; i < boxes.length; i++)
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i], boxes[j]]
+        if (a.e.contains(b.e) || b.e.contains(a.e) || a.fixed !== b.fixed) continue
+        const w = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left)
+        const h = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top)
+        if (w > 2 && h > 2) overlap.push(`${name(a.e)} / ${name(b.e)}`)
+      }
+    // the lines of one text on each other: a line height set smaller than the words
+    for (const e of words) {
+      const cs = getComputedStyle(e)
+      const line = parseFloat(cs.lineHeight)
+      if (line < parseFloat(cs.fontSize) && e.getClientRects()[0]?.height > line * 1.5)
+        overlap.push(`lines of ${name(e)}`)
+    }
+    all.forEach((e) => e.style.removeProperty('font-size'))
+    return { sideways: section.scrollWidth - section.clientWidth, cut, overlap }
+  }, scale)
+}
+
+test('at 200 % text the main screens scroll only down, and no words are cut or run together', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  await signIn(page, request)
+  const found: string[] = []
+  for (const route of MAIN) {
+    await page.goto(`./#/${route}`)
+    await expect(topScreen(page)).toHaveAttribute('data-route', route.split('?')[0])
+    // the answers and pictures in place
+    await page.waitForTimeout(800)
+    const plain = await textAt(page, 1)
+    const large = await textAt(page, 2)
+    if (large.sideways > 0) found.push(`${route}: ${large.sideways} px sideways`)
+    for (const c of large.cut) if (!plain.cut.includes(c)) found.push(`${route}: cut ${c}`)
+    for (const o of large.overlap) if (!plain.overlap.includes(o)) found.push(`${route}: overlap ${o}`)
+  }
+  expect(found).toEqual([])
+})
+
+/** The contrast ratio of two computed CSS colours. */
+function contrast(a: string, b: string): number {
+  const lum = (c: string) => {
+    const [r, g, bl] = c
+      .match(/[\d.]+/g)!
+      .slice(0, 3)
+      .map(Number)
+    const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4)
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl)
+  }
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+/** An edge's colour and the colours on both sides of it: the control's own and the page's behind. */
+function edgeOf(target: Locator, edge: 'outline' | 'border') {
+  return target.evaluate((el, edge) => {
+    const cs = getComputedStyle(el)
+    const color = edge === 'outline' ? cs.outlineColor : cs.borderTopColor
+    const solid = (n: Element | null) => {
+      for (; n; n = n.parentElement) {
+        const bg = getComputedStyle(n).backgroundColor
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg
+      }
+      return 'rgb(0, 0, 0)'
+    }
+    return { color, inside: solid(el), outside: solid(el.parentElement) }
+  }, edge)
+}
+
+test('unticked marks and the sign-in fields have an edge of 3:1 or more', async ({ page, request }) => {
+  const { token } = await signIn(page, request, { integral: 100 })
+  await page.goto('./#/userPage/index/login/login')
+  const login = topScreen(page)
+  const field = login.locator('.phone-code__field').first()
+  const tick = login.locator('[data-test=agreement] img')
+  const all: Array<[string, Awaited<ReturnType<typeof edgeOf>>]> = [
+    ['sign-in field', await edgeOf(field, 'border')],
+    ['agreement tick', await edgeOf(tick, 'outline')],
+  ]
+  await page.goto('./#/userPage/index/addressEdit')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/addressEdit')
+  all.push([
+    'default address mark',
+    await edgeOf(topScreen(page).locator('[data-test=default-switch] img'), 'outline'),
+  ])
+  const opened = await apiPost(request, token, 'box/openSubmit', {
+    user_d_id: 0,
+    box_id: 101,
+    pay_mode: 1,
+    pay_type: 3,
+    multiple: 1,
+  })
+  expect(opened.code, opened.msg).toBe(0)
+  await page.goto('./#/userPage/index/dcl/decline')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/dcl/decline')
+  all.push(['row mark', await edgeOf(topScreen(page).locator('[data-test=row-mark]').first(), 'outline')])
+  all.push([
+    'select-all mark',
+    await edgeOf(topScreen(page).locator('[data-test=select-all] img'), 'outline'),
+  ])
+  for (const [what, { color, inside, outside }] of all) {
+    expect(contrast(color, outside), `${what} against the page`).toBeGreaterThanOrEqual(3)
+    if (what === 'sign-in field')
+      expect(contrast(color, inside), `${what} against itself`).toBeGreaterThanOrEqual(3)
+  }
+})
+
+test.describe('asked for less motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('nothing loops, and an opening goes straight to its reveal and says the prizes', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await signIn(page, request, { integral: 100 })
+    await page.goto('./#/openBox/index/index?id=101')
+    await expect(topScreen(page).locator('[data-test=box-name]')).toBeVisible()
+    const endless = () =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations === Infinity)
+            .length,
+      )
+    expect(await endless()).toBe(0)
+
+    const opened = await apiPost(request, token, 'box/openSubmit', {
+      user_d_id: 0,
+      box_id: 101,
+      pay_mode: 1,
+      pay_type: 3,
+      multiple: 1,
+    })
+    expect(opened.code, opened.msg).toBe(0)
+    await page.goto(`./#/openBox/openIndex/index?order_id=${opened.data.order_id}&box_id=101&type=1`)
+    const opening = topScreen(page)
+    await expect(opening.locator('[data-test=card]').first()).toBeVisible()
+    await expect(opening.locator('[data-test=opening]')).toBeHidden()
+    await expect(page.locator('[data-test=live-region]')).toContainText('恭喜获得：')
+  })
+})
+
+test("the winners' ticker stops for its pause button, and rolls again", async ({ page }) => {
+  await page.goto('./#/openBox/index/index?id=101')
+  const detail = topScreen(page)
+  const pause = detail.getByRole('button', { name: '暂停滚动' })
+  const rolling = () =>
+    detail.locator('.wins__track').evaluate((el) => el.getAnimations().map((a) => a.playState))
+  await expect.poll(rolling).toEqual(['running'])
+  await pause.click()
+  await expect(pause).toHaveAttribute('aria-pressed', 'true')
+  await page.mouse.move(0, 0)
+  await expect.poll(rolling).toEqual(['paused'])
+  await pause.press('Enter')
+  await page.locator('body').press('Tab')
+  await page.mouse.move(0, 0)
+  await expect(pause).toHaveAttribute('aria-pressed', 'false')
 })

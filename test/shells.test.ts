@@ -40,7 +40,9 @@ describe('the plugins', () => {
 
 describe('the Android project', () => {
   it('leaves the turn of the screen to the phone', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/screenOrientation="(portrait|landscape)/)
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(
+      /screenOrientation="(portrait|landscape)/,
+    )
   })
 
   it('compiles for and targets SDK 36', () => {

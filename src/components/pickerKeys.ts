@@ -19,7 +19,9 @@ interface Keyed {
 const keyed = new WeakMap<HTMLElement, Keyed>()
 
 const columnsOf = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.van-picker-column')]
-const optionsOf = (column: HTMLElement) => [...column.querySelectorAll<HTMLElement>('.van-picker-column__item')]
+const optionsOf = (column: HTMLElement) => [
+  ...column.querySelectorAll<HTMLElement>('.van-picker-column__item'),
+]
 const enabled = (option: HTMLElement) => !option.classList.contains('van-picker-column__item--disabled')
 const isSelected = (option: HTMLElement) => option.classList.contains('van-picker-column__item--selected')
 
@@ -98,7 +100,12 @@ export const vPickerKeys: Directive<HTMLElement, string[] | undefined> = {
     root.addEventListener('keydown', held.onKey)
     root.addEventListener('focusin', held.onFocus)
     // options come with the columns' data and change with a choice in the column before
-    held.observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+    held.observer.observe(root, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['class'],
+    })
     mark(root, held)
     keyed.set(root, held)
   },

@@ -25,7 +25,8 @@ export function focusHeading(section: HTMLElement): void {
   target.focus({ preventScroll: true })
 }
 
-const INSIDE = 'button:not([disabled]), [href], input:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])'
+const INSIDE =
+  'button:not([disabled]), [href], input:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])'
 
 /** A modal open over this screen (its own, or one put at the page's end), the last opened first. */
 function openModal(section: HTMLElement): HTMLElement | undefined {
