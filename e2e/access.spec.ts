@@ -217,7 +217,7 @@ test.describe('by keys alone', () => {
   })
 
   test('rows, cells, links and icons that were bare work by Enter and Space', async ({ page, request }) => {
-    await signInWithMessages(page, request, 1)
+    const session = await signInWithMessages(page, request, 1)
     // a message row
     await page.goto('./#/userPage/index/question/information')
     await tabTo(page, topScreen(page).locator('[data-test=message-row]').first())
@@ -248,6 +248,24 @@ test.describe('by keys alone', () => {
       await expect(open).toBeHidden()
       await expect(row).toContainText(text)
     }
+
+    // the room word's copy
+    const { mobile } = session
+    const items = await request.post('__test/welfare/items', { data: { mobile, count: 1 } })
+    const { order_ids } = (await items.json()) as { order_ids: number[] }
+    const created = await apiPost(request, session.token, 'welfare/create', {
+      room_name: '口令房',
+      description: '复制口令',
+      word: `c${Date.now() % 1e6}`,
+      prize_id: order_ids.join(','),
+      lottery_time: new Date(Date.now() + 86400_000).toISOString(),
+    })
+    expect(created.code, created.msg).toBe(0)
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await page.goto(`./#/userPage/index/welfareHouse/roomDetail?id=${created.data.id}`)
+    await tabTo(page, topScreen(page).getByRole('button', { name: '复制活动口令' }))
+    await page.keyboard.press('Enter')
+    await expect(page.locator('[data-test=live-region]')).toHaveText('复制成功')
 
     // the tower's ranking
     await page.goto('./#/openBox/intrude/index')
