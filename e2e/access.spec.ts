@@ -112,6 +112,8 @@ test.describe('by keys alone', () => {
     await page.keyboard.press('Enter')
     await expect(login.locator('[data-test=login-countdown]')).toContainText('S后重新发送')
     await expect(page.locator('[data-test=picture-check]')).toHaveCount(0)
+    // the suite signs in from one address more often than a person would: this send is not counted
+    expect((await request.post('__test/sms/giveBack')).ok()).toBe(true)
     const { code } = (await (await request.get(`__test/sms?mobile=${mobile}`)).json()) as { code: string }
 
     await tabTo(page, login.getByRole('textbox', { name: '验证码' }))
