@@ -290,6 +290,14 @@ test.describe('by keys alone', () => {
     await page.goto(`./#/openBox/openIndex/index?order_id=${orderId}&box_id=101&type=1`)
     await tabTo(page, topScreen(page).locator('[data-test=skip]'))
     await page.keyboard.press('Enter')
+    await expect(topScreen(page).locator('[data-test=card]').first()).toBeVisible()
+    // the extras a draw may bring come as pop-ups, each closed by Escape
+    await page.waitForTimeout(300)
+    const pops = page.locator('[aria-modal=true]:visible')
+    for (let n = await pops.count(); n > 0; n--) {
+      await page.keyboard.press('Escape')
+      await expect(pops).toHaveCount(n - 1)
+    }
     const go = topScreen(page).getByRole('button', { name: '去仓库' })
     await tabTo(page, go)
     await page.keyboard.press('Enter')
