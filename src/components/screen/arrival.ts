@@ -1,28 +1,17 @@
 // Where the focus goes when a screen comes to the top: back to the control that opened the screen
-// above when that one closed, else the screen's heading. A dialog that already holds the focus keeps it.
+// above when that one closed, else into a pop-up open over the screen, else the screen's heading. A
+// dialog that already holds the focus keeps it.
 
-const FOCUSABLE_GONE = (el: HTMLElement) =>
+const gone = (el: HTMLElement) =>
   !el.isConnected || (typeof el.checkVisibility === 'function' && !el.checkVisibility())
 
-/** The focus is inside an open modal (a dialog, a sheet) and stays there. */
+/** The focus is inside an open modal (a dialog, a sheet) of this screen or of the page, and stays there. */
 function inModal(section: HTMLElement): boolean {
   const active = document.activeElement as HTMLElement | null
   const modal = active?.closest<HTMLElement>('[aria-modal=true], [role=dialog], [role=alertdialog]')
-  if (!modal || FOCUSABLE_GONE(modal)) return false
+  if (!modal || gone(modal)) return false
   const screen = modal.closest('section.page')
   return !screen || screen === section
-}
-
-/** The heading a screen's section takes the focus on. */
-function headingOf(section: HTMLElement): HTMLElement | null {
-  return section.querySelector<HTMLElement>('h1')
-}
-
-export function focusHeading(section: HTMLElement): void {
-  const heading = headingOf(section)
-  const target = heading ?? section
-  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1')
-  target.focus({ preventScroll: true })
 }
 
 const INSIDE =
@@ -31,8 +20,13 @@ const INSIDE =
 /** A modal open over this screen (its own, or one put at the page's end), the last opened first. */
 function openModal(section: HTMLElement): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('[aria-modal=true]')]
-    .filter((m) => !FOCUSABLE_GONE(m) && (section.contains(m) || !m.closest('section.page')))
+    .filter((m) => !gone(m) && (section.contains(m) || !m.closest('section.page')))
     .pop()
+}
+
+function focusOn(el: HTMLElement): boolean {
+  el.focus({ preventScroll: true })
+  return document.activeElement === el
 }
 
 /**
@@ -41,16 +35,15 @@ function openModal(section: HTMLElement): HTMLElement | undefined {
  */
 export function focusOnArrival(section: HTMLElement, opener?: HTMLElement): void {
   if (inModal(section)) return
-  // a pop-up that opened while the screen was covered holds the focus now it shows
   const modal = openModal(section)
+  // the opener, unless a pop-up that opened meanwhile stands over it
+  if (opener && !gone(opener) && section.contains(opener) && (!modal || modal.contains(opener)))
+    if (focusOn(opener)) return
   if (modal) {
-    const first = [...modal.querySelectorAll<HTMLElement>(INSIDE)].find((el) => !FOCUSABLE_GONE(el))
-    ;(first ?? modal).focus({ preventScroll: true })
-    if (modal.contains(document.activeElement)) return
+    const first = [...modal.querySelectorAll<HTMLElement>(INSIDE)].find((el) => !gone(el))
+    if (focusOn(first ?? modal)) return
   }
-  if (opener && !FOCUSABLE_GONE(opener) && section.contains(opener)) {
-    opener.focus({ preventScroll: true })
-    if (document.activeElement === opener) return
-  }
-  focusHeading(section)
+  const heading = section.querySelector<HTMLElement>('h1') ?? section
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+  heading.focus({ preventScroll: true })
 }
