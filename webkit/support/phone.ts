@@ -64,7 +64,10 @@ function installCollectors(): void {
       const el = e.target as Element | null
       if (el && el !== (window as unknown) && 'tagName' in el)
         errors.push(`failed to load ${el.tagName.toLowerCase()} ${el.getAttribute('src') ?? ''}`)
-      else errors.push(`uncaught ${e.message} at ${e.filename}:${e.lineno}`)
+      // the report that observed sizes changed again within a frame, delivered the next: no exception
+      // (Chromium keeps it from its console too)
+      else if (!/^ResizeObserver loop/.test(e.message))
+        errors.push(`uncaught ${e.message} at ${e.filename}:${e.lineno}`)
     },
     true,
   )
@@ -300,7 +303,8 @@ export class Phone {
   }
 
   async text(t: Target): Promise<string> {
-    return (await (await this.find(t)).getText()).trim()
+    // the text as laid out: WebDriver's own leaves out what it deems hidden, a card turning say
+    return (await this.run((e: HTMLElement) => e.innerText, (await this.find(t)) as never)).trim()
   }
 
   async expectText(t: Target, expected: string | RegExp): Promise<void> {
