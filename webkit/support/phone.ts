@@ -348,12 +348,16 @@ export class Phone {
 
   /** Types `value` into a field, replacing what it held. */
   async fill(t: Target, value: string): Promise<void> {
-    const el = await this.find(t)
-    const field = (await this.run(
-      (e: Element) => (e.matches('input, textarea') ? e : e.querySelector('input, textarea')),
-      el as never,
-    )) as unknown as WebElement
-    await field.click()
+    // the field takes the tap once what covers it (a sheet going away) has gone
+    const field = await this.poll(`a tap into ${JSON.stringify(forPage(asQuery(t)))}`, async () => {
+      const el = await this.steady(t)
+      const inner = (await this.run(
+        (e: Element) => (e.matches('input, textarea') ? e : e.querySelector('input, textarea')),
+        el as never,
+      )) as unknown as WebElement
+      await inner.click()
+      return inner
+    })
     await this.run((f: HTMLInputElement) => {
       f.select()
       document.execCommand('delete')
