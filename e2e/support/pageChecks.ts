@@ -2,8 +2,8 @@
 // Each is a self-contained page function: it is sent to the page as it is.
 
 /**
- * The text fields of the page (shown or not) whose font is under 16 px: iOS zooms the page into such a
- * field when it takes the focus.
+ * The text fields of the top screen and of the pop-ups outside it, shown or not, whose font is under
+ * 16 px: iOS zooms the page into such a field when it takes the focus.
  */
 export function smallFields(): string[] {
   const NOT_TEXT = [
@@ -21,6 +21,9 @@ export function smallFields(): string[] {
   const out: string[] = []
   for (const el of document.querySelectorAll<HTMLInputElement>('input, textarea, select')) {
     if (el.tagName === 'INPUT' && NOT_TEXT.includes(el.type)) continue
+    // the screens below the top one stay in the page
+    const screen = el.closest('section.page')
+    if (screen && !screen.getClientRects().length) continue
     const size = parseFloat(getComputedStyle(el).fontSize)
     if (size < 16) {
       const name = el.getAttribute('placeholder') || el.getAttribute('aria-label') || el.className

@@ -19,8 +19,7 @@ road(
       for (const fault of await phone.run(emptyScroll)) scroll.push(`${route}: ${fault}`)
       for (const fault of await phone.run(smallFields)) fields.push(`${route}: ${fault}`)
     }
-    assert.deepEqual(scroll, [])
-    assert.deepEqual(fields, [])
+    assert.deepEqual({ scroll, fields }, { scroll: [], fields: [] })
   },
   { timeout: 240_000 },
 )

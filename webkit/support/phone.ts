@@ -60,10 +60,13 @@ function installCollectors(): void {
   window.addEventListener(
     'error',
     (e) => {
-      // a resource that failed to load comes here too, as an event on its element
+      // a resource that failed to load comes here too, as an event on its element (a picture with no
+      // address yet asked for nothing)
       const el = e.target as Element | null
-      if (el && el !== (window as unknown) && 'tagName' in el)
-        errors.push(`failed to load ${el.tagName.toLowerCase()} ${el.getAttribute('src') ?? ''}`)
+      if (el && el !== (window as unknown) && 'tagName' in el) {
+        const src = el.getAttribute('src')
+        if (src) errors.push(`failed to load ${el.tagName.toLowerCase()} ${src}`)
+      }
       // the report that observed sizes changed again within a frame, delivered the next: no exception
       // (Chromium keeps it from its console too)
       else if (!/^ResizeObserver loop/.test(e.message))
