@@ -41,7 +41,7 @@ function matchesIn(q: { css: string; text?: string | [string, string]; page?: bo
     if (!shown(el)) return false
     const t = (el as HTMLElement).innerText ?? el.textContent ?? ''
     if (re) return re.test(t)
-    return q.text === undefined || t.includes(q.text)
+    return typeof q.text !== 'string' || t.includes(q.text)
   })
 }
 
@@ -242,13 +242,17 @@ export class Phone {
   }
 
   /** Polls `get` (in Node) until it returns a truthy value. */
-  async poll<R>(what: string, get: () => Promise<R>, timeout = 10_000): Promise<R> {
+  async poll<R>(
+    what: string,
+    get: () => Promise<R>,
+    timeout = 10_000,
+  ): Promise<Exclude<R, false | null | undefined>> {
     const until = Date.now() + timeout
     let last: unknown
     for (;;) {
       try {
         const value = await get()
-        if (value) return value
+        if (value) return value as Exclude<R, false | null | undefined>
         last = value
       } catch (err) {
         last = err
