@@ -1,6 +1,7 @@
 // Runs the WebKit roads: a virtual X display, the demo server on the built client and one WebKitWebDriver
 // per worker, then node's test runner over webkit/roads. Everything started here is stopped on the way
 // out, also on a failure or Ctrl-C.
+import '../build/needNode.js'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
