@@ -59,15 +59,10 @@ road(
     const id = /ID：(\d+)/.exec(await phone.text('[data-test=my-id]'))?.[1]
     assert.ok(id)
 
-    // what the page hands the clipboard
-    await phone.run(() => {
-      const w = window as unknown as { __copied?: string }
-      const write = navigator.clipboard.writeText.bind(navigator.clipboard)
-      navigator.clipboard.writeText = (text) => ((w.__copied = text), write(text))
-    })
+    await phone.watchCopies()
     await phone.click('[data-test=my-copy]')
     await phone.seeText('复制成功')
-    assert.equal(await phone.run(() => (window as unknown as { __copied?: string }).__copied), id)
+    assert.equal(await phone.copied(), id)
 
     await phone.click({ css: '[data-test=my-feature]', text: '签到福利' })
     const sign = (css: string) => ({ css: `[data-test=sign-dialog] ${css}`, page: true })

@@ -1,14 +1,5 @@
 import assert from 'node:assert/strict'
-import { api, hook, newAccount, road, type Phone } from '../support/phone'
-
-/** Records what the page hands the clipboard, from now on. */
-const watchCopies = (phone: Phone) =>
-  phone.run(() => {
-    const w = window as unknown as { __copied?: string }
-    const write = navigator.clipboard.writeText.bind(navigator.clipboard)
-    navigator.clipboard.writeText = (text) => ((w.__copied = text), write(text))
-  })
-const copied = (phone: Phone) => phone.run(() => (window as unknown as { __copied?: string }).__copied)
+import { api, hook, newAccount, road } from '../support/phone'
 
 road(
   'a user picks two prizes up: adds an address with the region picker from the checkout and pays the fee',
@@ -109,10 +100,10 @@ road(
     await phone.expectRoute('userPage/index/redPacket/index')
     await phone.expectCount('[data-test=packet]', 1)
     await phone.expectText('[data-test=packet]', /50\.00[\s\S]*可20人领取|可20人领取[\s\S]*50\.00/)
-    await watchCopies(phone)
+    await phone.watchCopies()
     await phone.click('[data-test=packet] [data-test=packet-share]')
     await phone.seeText('复制成功')
-    const link = (await copied(phone)) ?? ''
+    const link = (await phone.copied()) ?? ''
     const path = new URL(link).searchParams.get('path') ?? ''
     // the card names the packet with its share code
     assert.match(path, /^\/pages\/index\/my\?data=\d+-[0-9a-f]{16}&packetId=true&data2=$/)

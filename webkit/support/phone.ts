@@ -390,6 +390,20 @@ export class Phone {
     await this.driver.actions().move({ origin: Origin.VIEWPORT, x, y }).press().release().perform()
   }
 
+  /** Records what the page hands the clipboard from now on (WebDriver cannot read the clipboard). */
+  async watchCopies(): Promise<void> {
+    await this.run(() => {
+      const w = window as unknown as { __copied?: string }
+      const write = navigator.clipboard.writeText.bind(navigator.clipboard)
+      navigator.clipboard.writeText = (text) => ((w.__copied = text), write(text))
+    })
+  }
+
+  /** The last text the page handed the clipboard since watchCopies. */
+  copied(): Promise<string | null> {
+    return this.run(() => (window as unknown as { __copied?: string }).__copied ?? null)
+  }
+
   async screenshot(file: string): Promise<void> {
     writeFileSync(file, await this.driver.takeScreenshot(), 'base64')
   }
