@@ -23,10 +23,7 @@ road(
     await phone.see({ css: `${rows} strong`, text: '加粗通知' })
 
     // the second page comes at the bottom
-    await phone.run(() => {
-      const body = [...document.querySelectorAll('.messages__body')].find((b) => b.getClientRects().length)!
-      body.scrollTo(0, body.scrollHeight)
-    })
+    await phone.on('.messages__body', (el) => el.scrollTo(0, el.scrollHeight))
     await phone.expectCount(rows, 13)
 
     await phone.click(rows)

@@ -147,14 +147,7 @@ road(
     await phone.open('./#/pages/index/warehouse')
     const list = '.paged-list'
     const count = async () => Number(await (await phone.find(list)).getAttribute('data-count'))
-    const toBottom = () =>
-      phone.run(() => {
-        const screens = [...document.querySelectorAll('section.page')].filter(
-          (s) => s.getClientRects().length,
-        )
-        const el = screens[screens.length - 1].querySelector('.paged-list')!
-        el.scrollTo(0, el.scrollHeight)
-      })
+    const toBottom = () => phone.on(list, (el) => el.scrollTo(0, el.scrollHeight))
     await phone.poll('page 1', async () => (await count()) === 100)
     // only the rows near the view are rendered
     assert.ok((await phone.count('[data-test=warehouse-row]')) < 100)

@@ -151,20 +151,8 @@ road(
 
     await phone.expectRoute('userPage/index/welfareHouse/establishRoom')
     await phone.expectCount('[data-test=thumb]', 1)
-    const value = (css: string) =>
-      phone
-        .run((sel: string) => {
-          const screens = [...document.querySelectorAll('section.page')].filter(
-            (s) => s.getClientRects().length,
-          )
-          const el = screens[screens.length - 1].querySelector(sel)!
-          return (
-            el.matches('input, textarea') ? el : el.querySelector('input, textarea')
-          ) as HTMLInputElement
-        }, css)
-        .then((el) => phone.run((e: HTMLInputElement) => e.value, el as never))
-    assert.equal(await value('[data-test=hdjs]'), '满减 & 加码 = 惊喜')
-    assert.equal(await value('[data-test=fjkl]'), word)
+    assert.equal(await phone.value('[data-test=hdjs]'), '满减 & 加码 = 惊喜')
+    assert.equal(await phone.value('[data-test=fjkl]'), word)
 
     // a draw time a year ahead: the year column, then the time step as it is
     await phone.click('[data-test=kssj]')

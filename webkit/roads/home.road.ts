@@ -61,12 +61,7 @@ road(
       await phone.click(`.tabbar [data-tab="${index}"]`)
       await phone.expectRoute(route)
       assert.match(await phone.driver.getCurrentUrl(), new RegExp(`#/${route}$`))
-      const colour = await phone.run((sel: string) => {
-        const screens = [...document.querySelectorAll('section.page')].filter(
-          (s) => s.getClientRects().length,
-        )
-        return getComputedStyle(screens[screens.length - 1].querySelector(sel)!).color
-      }, `.tabbar [data-tab="${index}"] span`)
+      const colour = await phone.on(`.tabbar [data-tab="${index}"] span`, (el) => getComputedStyle(el).color)
       assert.equal(colour, 'rgb(255, 215, 66)')
     }
   },

@@ -304,6 +304,19 @@ export class Phone {
     await this.find(t)
   }
 
+  /** Runs `fn` in the page on the element once it is shown; its result comes back. */
+  async on<E extends Element, R>(t: Target, fn: (el: E) => R): Promise<Awaited<R>> {
+    return this.run(fn, (await this.find(t)) as unknown as E)
+  }
+
+  /** The value of a field, or of the one field inside the element. */
+  value(t: Target): Promise<string> {
+    return this.on(
+      t,
+      (el: Element) => (el.matches('input, textarea') ? el : el.querySelector('input, textarea'))!,
+    ).then((field) => this.run((f: HTMLInputElement) => f.value, field as unknown as HTMLInputElement))
+  }
+
   /** A text shown anywhere on the page (toasts, dialogs, the top screen). */
   async seeText(text: string | RegExp): Promise<void> {
     await this.find({ css: 'body *', text, page: true })
@@ -311,7 +324,7 @@ export class Phone {
 
   async text(t: Target): Promise<string> {
     // the text as laid out: WebDriver's own leaves out what it deems hidden, a card turning say
-    return (await this.run((e: HTMLElement) => e.innerText, (await this.find(t)) as never)).trim()
+    return (await this.on(t, (e: HTMLElement) => e.innerText)).trim()
   }
 
   async expectText(t: Target, expected: string | RegExp): Promise<void> {
