@@ -3,7 +3,7 @@
 // out, also on a failure or Ctrl-C.
 import '../build/needNode.js'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { accessSync, constants, cpSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
 
@@ -80,6 +80,13 @@ function stopAll(): void {
   }
 }
 
+/** Folders of this run, removed once everything it started has stopped. */
+const scratchDirs: string[] = []
+function scratch(dir: string): string {
+  scratchDirs.push(dir)
+  return dir
+}
+
 async function stop(code: number): Promise<never> {
   stopAll()
   await new Promise((r) => setTimeout(r, 300))
@@ -92,6 +99,7 @@ async function stop(code: number): Promise<never> {
       }
     }
   }
+  for (const dir of scratchDirs) rmSync(dir, { recursive: true, force: true })
   process.exit(code)
 }
 
@@ -148,12 +156,15 @@ start(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   DRAW_SEED: '1',
   TZ: 'UTC',
 })
-// the MiniBrowser window goes down to a phone's width only with GTK's own minimum sizes taken away
+// the MiniBrowser window goes down to a phone's width only with GTK's own minimum sizes taken away;
+// the browser's other programs (sound, ...) write their own files there, so it is a folder of the run's
+const config = scratch(mkdtempSync(join(tmpdir(), 'webkit-config-')))
+cpSync(join(import.meta.dirname, 'support', 'gtk-3.0'), join(config, 'gtk-3.0'), { recursive: true })
 const drivers: string[] = []
 for (let n = 0; n < workers; n++) {
   start(driverBin, [`--port=${driverPort + n}`], {
     DISPLAY,
-    XDG_CONFIG_HOME: join(import.meta.dirname, 'support'),
+    XDG_CONFIG_HOME: config,
   })
   drivers.push(`http://127.0.0.1:${driverPort + n}`)
 }
@@ -161,7 +172,7 @@ await waitUntil('the demo server', async () => (await fetch(base + 'api/v1/defau
 for (const url of drivers)
   await waitUntil(`WebKitWebDriver at ${url}`, async () => (await fetch(url + '/status')).ok)
 
-const locks = mkdtempSync(join(tmpdir(), 'webkit-roads-'))
+const locks = scratch(mkdtempSync(join(tmpdir(), 'webkit-roads-')))
 const only = process.argv.slice(2)
 const roadsDir = join(import.meta.dirname, 'roads')
 const files = only.length
@@ -184,5 +195,4 @@ const run = spawn(
   },
 )
 const code = await new Promise<number>((resolve) => run.once('exit', (c, s) => resolve(c ?? (s ? 1 : 0))))
-rmSync(locks, { recursive: true, force: true })
 await stop(code)
