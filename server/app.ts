@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
 import { createStore } from './store'
+import { onJobFault } from './background'
 import { API_MODULES } from './api'
 import {
   createApiRouter,
@@ -129,6 +130,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     trustProxy: opts.trustProxy ?? false,
   }
   const app = Fastify(options)
+  onJobFault((err, job) => app.log.error({ err }, `${job} failed`))
   const state: AppState = { store: createStore(opts.seed ?? 1, { drawSeed: opts.drawSeed }) }
   app.decorate('state', state)
 
