@@ -68,6 +68,8 @@ export function register(r: ApiRouter): void {
     // the code first: only who holds the number learns whether it is taken
     ctx.store.sms.verify(mobile, captcha, 'register', ctx.request.ip)
     if (!ctx.store.accounts.changeMobile(user, mobile)) throw new ApiError('该手机号已被其他账号绑定')
+    // whoever signed in with the old number elsewhere is signed out; this phone stays in
+    ctx.store.accounts.revokeAll(user, ctx.token)
     return new Answer({}, '绑定成功')
   })
 

@@ -141,7 +141,9 @@ export class Accounts {
     const session = this.tokens.get(token)
     if (!session) return
     this.tokens.delete(token)
-    this.tokensOf.get(session.accountId)?.delete(token)
+    const own = this.tokensOf.get(session.accountId)
+    own?.delete(token)
+    if (own?.size === 0) this.tokensOf.delete(session.accountId)
   }
 
   /** Moves the account to another mobile number; false when the number belongs to another account. */
@@ -163,10 +165,9 @@ export class Accounts {
     this.formerIds.set(account.mobile, account.id)
   }
 
-  /** Signs the account out everywhere (log-off, account deletion). */
-  revokeAll(account: Account): void {
-    for (const token of this.tokensOf.get(account.id) ?? []) this.tokens.delete(token)
-    this.tokensOf.delete(account.id)
+  /** Signs the account out everywhere (account deletion), or everywhere but the token kept (a number change). */
+  revokeAll(account: Account, kept?: string): void {
+    for (const token of [...(this.tokensOf.get(account.id) ?? [])]) if (token !== kept) this.revokeToken(token)
   }
 }
 
