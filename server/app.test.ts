@@ -55,6 +55,24 @@ describe('the API envelope', () => {
     expect(res.json()).toMatchObject({ code: 1, msg: '请求格式错误' })
   })
 
+  it('takes the largest body a screen sends, and refuses one beyond 64 KiB with HTTP 413 and a message', async () => {
+    // a thousand ids, the most a selection call names
+    const ids = Array.from({ length: 1000 }, (_, k) => 9_000_001 + k)
+    const post = (payload: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/box-order/exchange',
+        payload,
+        headers: { 'content-type': 'application/json' },
+      })
+    const fits = await post(JSON.stringify({ order_id: ids }))
+    expect([fits.statusCode, fits.json().code]).toEqual([200, 406])
+    const nested = '['.repeat(40_000) + ']'.repeat(40_000)
+    const refused = await post(nested)
+    expect(refused.statusCode).toBe(413)
+    expect(refused.json()).toEqual({ code: 1, msg: '请求内容过大', data: {} })
+  })
+
   it('answers success as code 0 with data', async () => {
     const res = await call(app, 'GET default/loginStatus')
     expect(res).toEqual({ code: 0, msg: '操作成功', data: { status: 0 } })

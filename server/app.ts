@@ -71,6 +71,11 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 1024 * 1024
+/**
+ * JSON bodies: the largest a screen sends (a selection of 1,000 ids, a report with nine pictures) is
+ * under 10 KiB; more is refused before it is parsed, so a deep or long body costs little.
+ */
+export const JSON_BODY_LIMIT = 64 * 1024
 
 function isApi(url: string): boolean {
   return url.startsWith('/api/')
@@ -136,17 +141,21 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused by the error handler below
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim()
-    if (!text) return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      const err = new Error('invalid JSON body') as FastifyError
-      err.statusCode = 400
-      done(err, undefined)
-    }
-  })
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (_req, body, done) => {
+      const text = String(body).trim()
+      if (!text) return done(null, {})
+      try {
+        done(null, JSON.parse(text))
+      } catch {
+        const err = new Error('invalid JSON body') as FastifyError
+        err.statusCode = 400
+        done(err, undefined)
+      }
+    },
+  )
   const clientDir = resolve(opts.clientDir ?? 'dist')
   registerSecurityHeaders(app, clientDir)
   registerShellOrigins(app, opts.shellOrigins ?? SHELL_ORIGINS)
@@ -172,7 +181,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.code(200).header('cache-control', 'no-store')
     if (error instanceof ApiError) return reply.send(errorEnvelope(error))
     const status = error.statusCode ?? 500
-    if (status === 413) return reply.send(envelope(1, '请求内容过大'))
+    if (status === 413) return reply.code(413).send(envelope(1, '请求内容过大'))
     if (status >= 400 && status < 500) return reply.send(envelope(1, '请求格式错误'))
     request.log.error(error)
     return reply.send(envelope(1, '服务器繁忙，请稍后再试'))
