@@ -84,6 +84,46 @@ describe('the API envelope', () => {
   })
 })
 
+describe('operating the server', () => {
+  it('says at /healthz that the store is up', async () => {
+    const app = await testServer()
+    try {
+      const res = await app.inject({ url: '/healthz' })
+      expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok', store: 'up' }])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('logs a line per request under its id, which the answer echoes, and no query', async () => {
+    const lines: Record<string, unknown>[] = []
+    const app = await testServer({ logger: { stream: { write: (l) => void lines.push(JSON.parse(l)) } } })
+    try {
+      const sent = await app.inject({
+        url: '/api/v1/default/loginStatus?medium=mini&code=123456',
+        headers: { 'x-request-id': 'edge-42' },
+      })
+      expect(sent.headers['x-request-id']).toBe('edge-42')
+      const made = await app.inject({ url: '/healthz', headers: { 'x-request-id': 'bad id\nforged' } })
+      expect(made.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+      const logged = lines.filter((l) => l.msg === 'request')
+      expect(logged).toEqual([
+        expect.objectContaining({
+          reqId: 'edge-42',
+          method: 'GET',
+          path: '/api/v1/default/loginStatus',
+          status: 200,
+          ms: expect.any(Number),
+        }),
+        expect.objectContaining({ reqId: made.headers['x-request-id'], path: '/healthz' }),
+      ])
+      expect(JSON.stringify(lines)).not.toContain('123456')
+    } finally {
+      await app.close()
+    }
+  })
+})
+
 describe('sign-in state', () => {
   let app: FastifyInstance
   beforeAll(async () => {

@@ -207,13 +207,19 @@ describe('feedback', () => {
     app.state.store = createStore(1, { now: () => clock })
     const token = tokenFor(app)
     const url = (await pickerUpload(token, 'file[]', PNG)).data.url!
-    const report = () => call(app, 'POST user/problem', { content: '卡了', phone: '1', image: [picture(url)] }, token)
+    const report = () =>
+      call(app, 'POST user/problem', { content: '卡了', phone: '1', image: [picture(url)] }, token)
     for (let k = 0; k < 5; k++) expect((await report()).code).toBe(0)
     expect(await report()).toMatchObject({ code: 1, msg: '反馈过于频繁，请10分钟后再试' })
     // another user is not held up
     const other = tokenFor(app, '13700004444')
     const theirs = (await pickerUpload(other, 'file[]', PNG)).data.url!
-    const res = await call(app, 'POST user/problem', { content: '卡', phone: '1', image: [picture(theirs)] }, other)
+    const res = await call(
+      app,
+      'POST user/problem',
+      { content: '卡', phone: '1', image: [picture(theirs)] },
+      other,
+    )
     expect(res.code).toBe(0)
     clock += 600
     expect((await report()).code).toBe(0)

@@ -357,7 +357,10 @@ describe('the draw', () => {
       })
       clock += HOUR
       expect(() => vi.advanceTimersByTime(HOUR * 1000)).not.toThrow()
-      expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk on fire' }), 'welfare draw')
+      expect(logged).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'disk on fire' }),
+        'welfare draw',
+      )
       // the prize that could not move is the host's again
       expect(await pendingIds(host.token)).toHaveLength(1)
       expect((await info(host.token, roomId)).status).toBe(2)

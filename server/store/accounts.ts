@@ -167,7 +167,8 @@ export class Accounts {
 
   /** Signs the account out everywhere (account deletion), or everywhere but the token kept (a number change). */
   revokeAll(account: Account, kept?: string): void {
-    for (const token of [...(this.tokensOf.get(account.id) ?? [])]) if (token !== kept) this.revokeToken(token)
+    for (const token of [...(this.tokensOf.get(account.id) ?? [])])
+      if (token !== kept) this.revokeToken(token)
   }
 }
 

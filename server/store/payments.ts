@@ -182,7 +182,8 @@ export class Payments {
     const ours = notice.ledger === this.ledger && typeof pid === 'number'
     const payment = ours ? this.get(pid) : undefined
     // an id this ledger issued and no longer holds expired unpaid
-    if (!payment) return { ok: false, msg: ours && pid > 0 && pid < this.nextId ? REFUSED_CLOSED : REFUSED_UNKNOWN }
+    if (!payment)
+      return { ok: false, msg: ours && pid > 0 && pid < this.nextId ? REFUSED_CLOSED : REFUSED_UNKNOWN }
     if (notice.amount !== formatCents(payment.amountCents)) return { ok: false, msg: REFUSED_AMOUNT }
     if (payment.settledAt) return { ok: false, msg: REFUSED_TWICE }
     if (this.now() >= payment.expiresAt) return { ok: false, msg: REFUSED_CLOSED }
