@@ -29,7 +29,9 @@ export interface Page {
  */
 export class Navigator implements Nav {
   readonly stack: Page[] = shallowReactive([])
-  readonly tabs = new Map<string, Page>()
+  readonly tabs = shallowReactive(new Map<string, Page>())
+  /** kept tabs let go while in view: each is made anew at its next show */
+  private readonly stale = new Set<Page>()
   private nextId = 1
   private app!: AppServices
   /** history moves we made ourselves, whose pop events are to be ignored */
@@ -145,6 +147,23 @@ export class Navigator implements Nav {
     void this.enqueue(() => this.doBack(n, true))
   }
 
+  /**
+   * Another user may come next (sign-out, account deletion, a new sign-in): every kept tab is let go
+   * with all it holds. Those out of view unload now; the one under the open screens, at its next show.
+   */
+  forgetKept(): Promise<void> {
+    return this.enqueue(async () => {
+      for (const [route, page] of [...this.tabs]) {
+        if (this.stack.includes(page)) {
+          this.stale.add(page)
+          continue
+        }
+        this.tabs.delete(route)
+        this.close(page)
+      }
+    })
+  }
+
   /** Opens the entry tab, then the route of the address bar above it. */
   start(): Promise<void> {
     // read before home is shown: showing it rewrites the address bar
@@ -168,12 +187,16 @@ export class Navigator implements Nav {
     }
     if (above > 0) this.rewindHistory(above)
     const current = this.stack[0]
-    if (current && current.entry.route === entry.route) {
+    if (current && this.stale.has(current)) {
+      this.stale.delete(current)
+      this.stack.pop()
+      this.tabs.delete(current.entry.route)
+      this.close(current)
+    } else if (current && current.entry.route === entry.route) {
       this.syncAddress('replace')
       this.hook(current, 'onShow')
       return true
-    }
-    if (current) {
+    } else if (current) {
       this.hook(current, 'onHide')
       this.stack.pop()
     }
@@ -199,7 +222,8 @@ export class Navigator implements Nav {
     }
     if (moveHistory) this.rewindHistory(count)
     const top = this.top
-    if (top) this.hook(top, 'onShow')
+    if (top && this.stale.has(top)) await this.doSwitchTab(top.entry)
+    else if (top) this.hook(top, 'onShow')
   }
 
   /** The user moved in the browser's history or typed an address: follow it where it is a route. */
