@@ -58,19 +58,21 @@ describe('the API envelope', () => {
   it('takes the largest body a screen sends, and refuses one beyond 64 KiB with HTTP 413 and a message', async () => {
     // a thousand ids, the most a selection call names
     const ids = Array.from({ length: 1000 }, (_, k) => 9_000_001 + k)
-    const post = (payload: string) =>
+    const post = (payload: string, url = '/api/v1/box-order/exchange') =>
       app.inject({
         method: 'POST',
-        url: '/api/v1/box-order/exchange',
+        url,
         payload,
         headers: { 'content-type': 'application/json' },
       })
     const fits = await post(JSON.stringify({ order_id: ids }))
     expect([fits.statusCode, fits.json().code]).toEqual([200, 406])
     const nested = '['.repeat(40_000) + ']'.repeat(40_000)
-    const refused = await post(nested)
-    expect(refused.statusCode).toBe(413)
-    expect(refused.json()).toEqual({ code: 1, msg: '请求内容过大', data: {} })
+    // to an endpoint, and to a path that is none, whose body would be read all the same
+    for (const refused of [await post(nested), await post(nested, '/api/v1/no/such')]) {
+      expect(refused.statusCode).toBe(413)
+      expect(refused.json()).toEqual({ code: 1, msg: '请求内容过大', data: {} })
+    }
   })
 
   it('answers success as code 0 with data', async () => {

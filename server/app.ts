@@ -83,10 +83,10 @@ declare module 'fastify' {
   }
 }
 
-const BODY_LIMIT = 1024 * 1024
 /**
- * JSON bodies: the largest a screen sends (a selection of 1,000 ids, a report with nine pictures) is
- * under 10 KiB; more is refused before it is parsed, so a deep or long body costs little.
+ * Bodies read whole (JSON, text): the largest a screen sends (a selection of 1,000 ids, a report with
+ * nine pictures) is under 10 KiB; more is refused before it is parsed, so a deep or long body costs
+ * little, on any path. Uploads stream under their own limits.
  */
 export const JSON_BODY_LIMIT = 64 * 1024
 
@@ -134,7 +134,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const options: FastifyHttpOptions<Server> = {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: JSON_BODY_LIMIT,
     // the client address limits count: the socket's, unless it is a proxy named here
     trustProxy: opts.trustProxy ?? false,
     // a request trickled in byte by byte, or never sent on an open connection, ends at the timeout
@@ -173,21 +173,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   // JSON bodies: an empty body reads as {}; anything unparsable is refused by the error handler below
   app.removeContentTypeParser('application/json')
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
-    (_req, body, done) => {
-      const text = String(body).trim()
-      if (!text) return done(null, {})
-      try {
-        done(null, JSON.parse(text))
-      } catch {
-        const err = new Error('invalid JSON body') as FastifyError
-        err.statusCode = 400
-        done(err, undefined)
-      }
-    },
-  )
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const err = new Error('invalid JSON body') as FastifyError
+      err.statusCode = 400
+      done(err, undefined)
+    }
+  })
   const clientDir = resolve(opts.clientDir ?? 'dist')
   registerSecurityHeaders(app, clientDir)
   registerShellOrigins(app, opts.shellOrigins ?? SHELL_ORIGINS)
