@@ -1,3 +1,4 @@
+import '../build/needNode.js'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, startupLine, warmUp } from './app'
