@@ -3,7 +3,6 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { connect, createServer, type AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
 
-const TSX = 'node_modules/.bin/tsx'
 let child: ChildProcess | undefined
 
 afterEach(() => {
@@ -26,7 +25,8 @@ function run(env: Record<string, string>): {
   ready: Promise<void>
   exited: Promise<number>
 } {
-  const proc = spawn(TSX, ['server/main.ts'], {
+  // node itself with tsx's loader, so the signals reach the server and not a wrapper
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', CLIENT_DIR: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
