@@ -88,7 +88,7 @@ declare module 'fastify' {
  * nine pictures) is under 10 KiB; more is refused before it is parsed, so a deep or long body costs
  * little, on any path. Uploads stream under their own limits.
  */
-export const JSON_BODY_LIMIT = 64 * 1024
+export const BODY_LIMIT = 64 * 1024
 
 function isApi(url: string): boolean {
   return url.startsWith('/api/')
@@ -134,7 +134,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const options: FastifyHttpOptions<Server> = {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: JSON_BODY_LIMIT,
+    bodyLimit: BODY_LIMIT,
     // the client address limits count: the socket's, unless it is a proxy named here
     trustProxy: opts.trustProxy ?? false,
     // a request trickled in byte by byte, or never sent on an open connection, ends at the timeout
