@@ -1,6 +1,7 @@
 import type { PaymentProvider } from '../../platform/types'
 import type { Params } from './request'
 import type { AppServices } from './services'
+import { SCREEN_CLOSED } from '../framework/screenScope'
 
 export const AGREE_FIRST = '请先勾选阅读并同意支付协议'
 
@@ -38,7 +39,10 @@ export async function requestPay(
   const { platform } = app
   let ok = false
   try {
-    ok = (await platform.payment.request(providerOf(providerCode), payData)).ok === true
+    const result = await platform.payment.request(providerOf(providerCode), payData)
+    // the screen has gone: no sheet was shown, so there is nothing to tell
+    if (result.errMsg === SCREEN_CLOSED) return false
+    ok = result.ok === true
   } catch (err) {
     // a service that breaks down has not taken the money: the same as a refusal
     platform.log.warn('payment failed', err)

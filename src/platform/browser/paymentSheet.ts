@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import type { Payment, PaymentProvider, PaymentResult } from '../types'
+import { closeOnBack } from './closeOnBack'
 import PaymentSheetView from './PaymentSheet.vue'
 
 /** What the sheet shows of an order; read from the order info, never trusted for settling. */
@@ -77,6 +78,7 @@ export function browserPayment(deps: PaymentSheetDeps): Payment {
         const finish = (result: PaymentResult) => {
           if (settled) return
           settled = true
+          release()
           app.unmount()
           el.remove()
           resolve(result)
@@ -90,6 +92,9 @@ export function browserPayment(deps: PaymentSheetDeps): Payment {
               onDone: finish,
             }),
         })
+        // back (the browser's, or the phone's key) cancels the sheet, even while it pays: the
+        // provider's notice alone settles the order, and the screen it was for is gone
+        const release = closeOnBack(() => finish({ ok: false, errMsg: 'requestPayment:fail cancel' }))
         app.mount(el)
       })
     },

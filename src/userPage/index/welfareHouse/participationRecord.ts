@@ -4,7 +4,8 @@ import { WELFARE, type Id } from './types'
 import { screenRoute } from '../../../common/framework/routes'
 
 export interface JoinedRoom {
-  room: { id: Id; avatar: string; room_name: string; num: number | string }
+  /** missing when the room is gone */
+  room?: { id: Id; avatar: string; room_name: string; num: number | string }
   create_time: number | string
   count?: number | string
 }
@@ -43,6 +44,7 @@ export default class ParticipationRecordScreen extends Screen<ParticipationRecor
   }
 
   open(row: JoinedRoom): Promise<unknown> {
+    if (!row.room) return Promise.resolve(false)
     return this.nav.push(screenRoute(WELFARE.detail, { id: row.room.id }))
   }
 }
