@@ -98,6 +98,13 @@ describe('sms/mobileSend limits', () => {
     expect((await sendFrom('10.0.0.1')).code).toBe(0)
   })
 
+  it("a test run's send given back frees one place of the client's share, and only one", async () => {
+    for (let i = 0; i < 5; i++) expect((await sendFrom('10.0.0.7')).code).toBe(0)
+    app.state.store.sms.giveBackClient('10.0.0.7')
+    expect((await sendFrom('10.0.0.7')).code).toBe(0)
+    expect((await sendFrom('10.0.0.7')).code).toBe(1)
+  })
+
   it('sends at most 100 codes a minute over all clients', async () => {
     // 20 from each of five networks
     for (let i = 0; i < 100; i++) expect((await sendFrom(`10.${1 + (i % 5)}.0.${i}`)).code).toBe(0)
@@ -258,6 +265,34 @@ describe('passport/doLogin', () => {
     expect(second).toMatchObject({ code: 0, msg: '登录成功', data: { userId: first.data.userId } })
     expect(second.data.access_token).not.toBe(first.data.access_token)
     expect((await profile(second.data.access_token)).integral).toBe('123.45')
+  })
+
+  it('gives a number that registered before no newcomer gifts, and no second sign-in that day', async () => {
+    const mobile = freshMobile()
+    const inviter = tokenFor(app, freshMobile())
+    const inviterId = (await profile(inviter)).id
+    const signUp = async () => {
+      clock += 61
+      await sendCode(mobile)
+      const res = await login(mobile, await lastCode(mobile))
+      expect(res.code, res.msg).toBe(0)
+      return res.data.access_token
+    }
+    const first = await signUp()
+    for (const route of ['POST signin/report', 'POST user/vipSignIn'])
+      expect((await call(app, route, {}, first)).code).toBe(0)
+    expect((await call(app, 'POST user/bindingQrcode', { invite_code: inviterId }, first)).code).toBe(0)
+    expect((await call(app, 'POST passport/logoff', {}, first)).code).toBe(0)
+
+    const again = await signUp()
+    const me = await profile(again)
+    expect([me.integral, me.definite]).toEqual(['0.00', 0])
+    expect((await call<any>(app, 'GET present/pop', {}, again)).data.list).toEqual([])
+    expect((await call<any>(app, 'GET flying/now', {}, again)).data.chance).toBe(0)
+    for (const route of ['POST signin/report', 'POST user/vipSignIn'])
+      expect((await call(app, route, {}, again)).msg).toBe('今日已签到，明天再来吧')
+    expect((await call(app, 'POST user/bindingQrcode', { invite_code: inviterId }, again)).code).toBe(1)
+    expect((await profile(again)).integral).toBe('0.00')
   })
 
   it.each([

@@ -243,6 +243,35 @@ describe('Navigator', () => {
     ).toBe(true)
   })
 
+  it('lets go of every kept tab for the next user: hidden ones at once, the one in view at its next show', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    await navigator.switchTab(unchecked('pages/index/warehouse'))
+    await navigator.switchTab(unchecked('pages/index/my'))
+    await navigator.push(unchecked('/' + A))
+    const kept = navigator.stack[0].screen
+    log.length = 0
+    await navigator.forgetKept()
+    expect(log).toEqual(['unload pages/index/home', 'unload pages/index/warehouse'])
+    expect([...navigator.tabs.keys()]).toEqual(['pages/index/my'])
+    log.length = 0
+    await navigator.switchTab(unchecked('pages/index/my'))
+    expect(log).toEqual([
+      `unload ${A}`,
+      'unload pages/index/my',
+      'load pages/index/my',
+      'show pages/index/my',
+    ])
+    expect(navigator.stack[0].screen).not.toBe(kept)
+    // a back to the tab in view makes it anew as well
+    await navigator.push(unchecked('/' + A))
+    await navigator.forgetKept()
+    navigator.back()
+    await navigator.idle()
+    expect(navigator.stack[0].screen.isUnloaded).toBe(false)
+    expect(log.slice(-2)).toEqual(['load pages/index/my', 'show pages/index/my'])
+  })
+
   it('clears the timers and listeners of a screen when it unloads', async () => {
     vi.useFakeTimers()
     try {

@@ -30,7 +30,9 @@ export interface Page {
  */
 export class Navigator implements Nav {
   readonly stack: Page[] = shallowReactive([])
-  readonly tabs = new Map<string, Page>()
+  readonly tabs = shallowReactive(new Map<string, Page>())
+  /** kept tabs let go while in view: each is made anew at its next show */
+  private readonly stale = new Set<Page>()
   private nextId = 1
   private app!: AppServices
   /** history moves we made ourselves, whose pop events are to be ignored */
@@ -203,6 +205,23 @@ export class Navigator implements Nav {
     void this.enqueue(() => this.doBack(n, true))
   }
 
+  /**
+   * Another user may come next (sign-out, account deletion, a new sign-in): every kept tab is let go
+   * with all it holds. Those out of view unload now; the one under the open screens, at its next show.
+   */
+  forgetKept(): Promise<void> {
+    return this.enqueue(async () => {
+      for (const [route, page] of [...this.tabs]) {
+        if (this.stack.includes(page)) {
+          this.stale.add(page)
+          continue
+        }
+        this.tabs.delete(route)
+        this.close(page)
+      }
+    })
+  }
+
   /** A load of the top screen never reached the server: it is built again once the network is back. */
   noteUnreached(): void {
     if (this.top) this.unreached.add(this.top.id)
@@ -276,12 +295,16 @@ export class Navigator implements Nav {
     }
     if (above > 0) this.rewindHistory(above)
     const current = this.stack[0]
-    if (current && current.entry.route === entry.route) {
+    if (current && this.stale.has(current)) {
+      this.stale.delete(current)
+      this.stack.pop()
+      this.tabs.delete(current.entry.route)
+      this.close(current)
+    } else if (current && current.entry.route === entry.route) {
       this.syncAddress('replace')
       await this.reveal(current)
       return true
-    }
-    if (current) {
+    } else if (current) {
       this.hook(current, 'onHide')
       this.stack.pop()
     }
@@ -309,7 +332,8 @@ export class Navigator implements Nav {
     }
     if (moveHistory) this.rewindHistory(count)
     const top = this.top
-    if (top) await this.reveal(top)
+    if (top && this.stale.has(top)) await this.doSwitchTab(top.entry)
+    else if (top) await this.reveal(top)
   }
 
   /** The user moved in the browser's history or typed an address: follow it where it is a route. */

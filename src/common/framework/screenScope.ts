@@ -17,6 +17,8 @@ export function screenScope(app: AppServices, gone: () => boolean): AppServices 
     replace: (route) => (gone() ? Promise.resolve(false) : app.nav.replace(route)),
     switchTab: (route) => (gone() ? Promise.resolve(false) : app.nav.switchTab(route)),
     link: (url) => app.nav.link(url),
+    // forgetting a user's screens is never a move: a sign-out answered late still clears them
+    forgetKept: () => app.nav.forgetKept(),
     back: (n) => {
       if (!gone()) app.nav.back(n)
     },
@@ -27,6 +29,10 @@ export function screenScope(app: AppServices, gone: () => boolean): AppServices 
     showLoading: (text) => platform.ui.showLoading(text),
     hideLoading: () => platform.ui.hideLoading(),
     confirm: (options) => (gone() ? Promise.resolve(false) : platform.ui.confirm(options)),
+    // what an announcement says is on a screen that is no longer there
+    announce: (text) => {
+      if (!gone()) platform.ui.announce(text)
+    },
   }
   const payment: Payment = {
     request: (provider, orderInfo) =>

@@ -80,6 +80,9 @@ export const FEATURES: FeatureTile[] = [
   { text: '道具卡', url: screenRoute('userPage/index/daoju/index') },
 ].map((t, i) => ({ ...t, icon: asset.main(`imgs/luck-my-function-icon${i + 1}.png`) }))
 
+/** The launch links a me tab has acted on, one per run of the app. */
+const launchesTaken = new WeakSet<object>()
+
 export default class MyScreen extends Screen<MyState> {
   state = reactive<MyState>({
     loginStatus: true,
@@ -103,6 +106,9 @@ export default class MyScreen extends Screen<MyState> {
 
   override onLoad(_query: Query): void {
     const launch = this.app.launch
+    // the link started this run of the app: a tab made anew for the next user does not act on it again
+    if (launchesTaken.has(launch)) return
+    launchesTaken.add(launch)
     // the inviter's code of whatever link started the app, read by the login
     this.store.set('fatherID', launch.data ?? '')
     if (launch.openId === 'true') {

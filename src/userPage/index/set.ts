@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
 import type { Platform } from '../../platform/types'
+import type { AppServices } from '../../common/services/services'
 import { routes, type Route } from '../../common/framework/routes'
 
 export interface SetState {
@@ -17,6 +18,15 @@ export const LOGOUT_CLEAR_MS = 3000
 /** Forgets the files the app kept of the user (cached uploads) after sign-out or account deletion. */
 export function forgetUserFiles(platform: Platform): void {
   platform.userFiles.forget().catch((err: unknown) => platform.log.warn('cached user files kept', err))
+}
+
+/**
+ * Another user may use the phone next (sign-out, account deletion, a new sign-in): no screen kept
+ * loaded and no cached file holds on to what the last one saw.
+ */
+export function forgetUser(app: AppServices): void {
+  void app.nav.forgetKept()
+  forgetUserFiles(app.platform)
 }
 
 /** Settings: account security, addresses, about, and signing out. */
@@ -61,7 +71,7 @@ export default class SetScreen extends Screen<SetState> {
       if (cleared) return
       cleared = true
       this.store.clear()
-      forgetUserFiles(this.app.platform)
+      forgetUser(this.app)
     }
     const timer = this.app.appTimers.setTimeout(clear, LOGOUT_CLEAR_MS)
     let res
