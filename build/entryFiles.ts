@@ -36,6 +36,8 @@ export function entryFiles(): EntryFiles {
           // the native shells' platform is never loaded in a browser
           .filter((f) => f.type !== 'chunk' || !f.facadeModuleId?.includes('/platform/capacitor/'))
           .map((f) => f.fileName)
+          // the screen groups first: what a push needs most
+          .sort((a, b) => Number(/\.group-/.test(b)) - Number(/\.group-/.test(a)))
         this.emitFile({ type: 'asset', fileName: AHEAD_LIST, source: JSON.stringify(others) })
       },
     },

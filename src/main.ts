@@ -128,6 +128,7 @@ function run(shell: NativeShell | null): void {
       const worker = shell
         ? Promise.resolve()
         : shown
+            .then(afterLoadAndIdle)
             .then(() =>
               registerServiceWorker(
                 platform.log,
@@ -156,6 +157,8 @@ function run(shell: NativeShell | null): void {
             fetch(new URL(AHEAD_LIST, document.baseURI)).then((res) => res.json() as Promise<string[]>),
           )
           for (const file of list ?? []) {
+            // what the page has loaded already (the group above and its imports) is not asked again
+            if (performance.getEntriesByName(new URL(file, document.baseURI).href).length) continue
             await aheadMayRun()
             await ahead(file, preloadFile(file))
           }
