@@ -166,13 +166,16 @@ test('a list comes back where the user left it: messages after a message, mall g
   await page.locator('.tabbar:visible').getByText('商城').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/shopping')
   await expect.poll(() => goods.evaluate((el) => el.scrollTop)).toBe(at)
-  expect(
-    await mall
-      .locator('[data-test=goods-card]')
-      .evaluateAll((cards) =>
-        cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
-      ),
-  ).toEqual(shown)
+  // the window places its rows once it has measured the shown list again, a frame after the tab shows
+  await expect
+    .poll(() =>
+      mall
+        .locator('[data-test=goods-card]')
+        .evaluateAll((cards) =>
+          cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
+        ),
+    )
+    .toEqual(shown)
 })
 
 // answers that come unpaged, grown to thousands: only the rows near the view are drawn
