@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { GoodList } from '../../components/goodList/index'
-import type { ShippingPreview } from '../../common/services/contract/order'
+import type { ShippingAddress, ShippingPreview } from '../../common/services/contract/order'
 import { Latest, listOf } from '../../common/framework/paging'
 import { payShippingFee } from '../../common/services/payment'
 import type { Query } from '../../common/framework/route'
@@ -8,16 +8,6 @@ import { Screen } from '../../common/framework/screen'
 import type { OrderId, WarehouseItem } from '../../common/domain/warehouseItem'
 import type { AddressRecord } from '../../model/address'
 import { screenRoute } from '../../common/framework/routes'
-
-export interface ShippingAddress {
-  province: string
-  city: string
-  district: string
-  detail: string
-  name: string
-  mobile: string
-  address_id: number | string
-}
 
 export interface CheckoutState {
   order_id: string

@@ -9,7 +9,7 @@ import type {
 } from '../../platform/types'
 import type { Configs } from './configs'
 import { Loading, type LoadingHold } from './loading'
-import { bearer, callHeaders, callUrl, type Params } from './requestForm'
+import { bearer, callHeaders, callUrl, type Params } from '../../platform/requestForm'
 import type { Envelope } from './contract/envelope'
 import type {
   AnswerOf,

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
 import { listOf } from '../../common/framework/paging'
 import { Embedded } from '../../common/framework/embedded'
+import type { Fragment } from '../../common/services/contract/baoshi'
 
 export const MESSAGE_MAX = 120
-
-export interface Fragment {
-  id: number | string
-  gem_id: number | string
-}
 
 export interface Receiver {
   avatar: string

@@ -4,20 +4,7 @@ import { levelOf } from '../../common/domain/levels'
 import { asset } from '../../common/services/settings'
 import { Embedded, type Host } from '../../common/framework/embedded'
 import { routes, screenRoute, type Route } from '../../common/framework/routes'
-
-/** One prize won, shown as a card. */
-export interface PrizeCard {
-  level: number
-  prize_level_icon_many: string
-  prize_icon: string
-  prize_name: string
-  recovery_price: number | string
-  order_id: number | string
-  /** the box the prize came from */
-  id: number | string
-  /** that box's type */
-  cat_id: number | string
-}
+import type { PrizeCard } from '../../common/services/contract/mhapi'
 
 /** What the host gives the reveal; read afresh each time, as a component reads its properties. */
 export interface ResultProps {

@@ -9,51 +9,15 @@ import type { AppServices } from '../../common/services/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
 import { routes, screenRoute } from '../../common/framework/routes'
-
-export interface BoxRecord {
-  name: string
-  image: string
-  price: number | string
-}
-
-export interface LevelRecord {
-  level: number
-  probability: number | string
-}
-
-export interface PrizeRecord {
-  level: number
-  icon: string
-  name: string
-  goods_id: number | string
-}
-
-export interface Lord {
-  avatar?: string
-  nick_name?: string
-  minutes?: number | string
-  reward?: number | string
-}
-
-export interface WinRecord {
-  avatar: string
-  nickname: string
-  level: number
-  prize_name: string
-  pay_mode: number | string
-  prize_icon: string
-}
-
-export interface DiscountCard {
-  id: number
-  end_time: number
-}
-
-export interface GoodsRecord {
-  title: string
-  price: number | string
-  big_pics?: string[]
-}
+import type { DiscountCard } from '../../common/services/contract/discount'
+import type { GoodsRecord } from '../../common/services/contract/mall'
+import type {
+  BoxRecord,
+  LevelRecord,
+  Lord,
+  PrizeRecord,
+  WinRecord,
+} from '../../common/services/contract/mhapi'
 
 export interface BoxDetailState {
   boxId: string

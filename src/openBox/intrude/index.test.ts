@@ -5,7 +5,7 @@ import { APP_KEY } from '../../components/useApp'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type IntrudeScreen from './index'
-import type { StoreyBox, StoreyProgress } from './index'
+import type { StoreyBox, StoreyProgress } from '../../common/services/contract/box'
 import IntrudeView from './index.vue'
 import type { Route } from '../../common/framework/routes'
 

@@ -1,20 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
 import { routes, screenRoute } from '../../common/framework/routes'
-
-/** One storey of the tower; `status` comes from the user's progress. */
-export interface StoreyBox {
-  box_id: number | string
-  /** the storey's id */
-  is_storey: number | string
-  status?: number | string
-  [field: string]: unknown
-}
-
-export interface StoreyProgress {
-  storey_id: number | string
-  status: number | string
-}
+import type { StoreyBox } from '../../common/services/contract/box'
 
 export interface TowerRankRow {
   avatar?: string

@@ -5,19 +5,7 @@ import { asset } from '../../common/services/settings'
 import { InvCode } from '../../components/invCode'
 import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
 import { routes, screenRoute, type Route } from '../../common/framework/routes'
-
-export interface SignDay {
-  day: number | string
-  /** 1 = highlighted, 2 = claimed */
-  status: number | string
-}
-
-export interface SignList {
-  list?: SignDay[]
-  /** 0 while today's sign-in is still open */
-  is_sign_day?: number | string
-  [field: string]: unknown
-}
+import type { SignList } from '../../common/services/contract/jiangpin'
 
 export interface ServiceEntry {
   text: string
@@ -81,7 +69,7 @@ export const FEATURES: FeatureTile[] = [
 export default class MyScreen extends Screen<MyState> {
   state = reactive<MyState>({
     loginStatus: true,
-    arrList: { userInfo: signedOutProfile() },
+    arrList: { userInfo: signedOutProfile(asset) },
     percent: 0,
     singShow: false,
     signListL: {},
@@ -126,7 +114,7 @@ export default class MyScreen extends Screen<MyState> {
     }
     this.state.loginStatus = false
     if (this.store.get('loginCode') === 'false') {
-      this.state.arrList = { userInfo: signedOutProfile() }
+      this.state.arrList = { userInfo: signedOutProfile(asset) }
       this.state.percent = 0
     }
   }

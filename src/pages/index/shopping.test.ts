@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type ShoppingScreen from './shopping'
-import type { MallGoods } from './shopping'
+import type { MallGoods } from '../../common/services/contract/mall'
 import { screenRoute } from '../../common/framework/routes'
 
 const cats = [

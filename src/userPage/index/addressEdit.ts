@@ -1,15 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../common/framework/route'
-import type { AddressForm } from '../../common/services/contract/user'
+import type { AddressForm, RegionOption } from '../../common/services/contract/user'
 import { Screen } from '../../common/framework/screen'
 import type { AddressRecord } from '../../model/address'
-
-/** One entry of the region tree: label, id and the next level's entries. */
-export interface RegionOption {
-  text: string
-  value: string | number
-  children?: RegionOption[]
-}
 
 export interface AddressEditState {
   editId: string

@@ -2,20 +2,7 @@ import { reactive } from 'vue'
 import type { Query } from '../../common/framework/route'
 import { Latest } from '../../common/framework/paging'
 import { Screen } from '../../common/framework/screen'
-
-/** One recent win. */
-export interface WinRecord {
-  avatar: string
-  /** avatar frame picture */
-  frameless_head: string
-  /** the winner's VIP level */
-  level_id: number | string
-  nickname: string
-  cishu: number | string
-  prize_name: string
-  pay_mode: number | string
-  level_icon: string
-}
+import type { WinRecord } from '../../common/services/contract/indexGroup'
 
 export interface ZuijinState {
   box_id: string

@@ -1,6 +1,4 @@
 // The `index` group: home page, articles, app edition, recent wins, sign-in state.
-import type { PopsAnswer } from '../../../pages/index/home'
-import type { WinRecord } from '../../../userPage/index/zuijinopen'
 import { get, type Id, type NoParams } from './endpoint'
 
 /** 1 signed in, 0 signed out */
@@ -11,6 +9,32 @@ export interface LoginStatus {
 export interface Article {
   title?: unknown
   content?: unknown
+}
+
+/** A server pop-up; `pupShow` is its open flag. */
+export interface PopupRecord {
+  type: string
+  bg_image: string
+  url: string
+  pupShow: boolean
+}
+
+export interface PopsAnswer {
+  pops?: { status?: number | string; data?: Omit<PopupRecord, 'pupShow'>[] }
+}
+
+/** One recent win. */
+export interface WinRecord {
+  avatar: string
+  /** avatar frame picture */
+  frameless_head: string
+  /** the winner's VIP level */
+  level_id: number | string
+  nickname: string
+  cishu: number | string
+  prize_name: string
+  pay_mode: number | string
+  level_icon: string
 }
 
 export const index = {

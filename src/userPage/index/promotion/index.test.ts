@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp, TEST_DOMAIN, unchecked } from '../../../../test/support/harness'
 import type PromotionScreen from './index'
-import type { PartnerRecord } from './index'
+import type { PartnerRecord } from '../../../common/services/contract/jiangpin'
 import { screenRoute } from '../../../common/framework/routes'
 
 const user = (id: number, pay: string) => ({ id, avatar: 'a.png', nickname: `用户${id}`, pay_price: pay })

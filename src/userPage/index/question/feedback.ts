@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
 import { routes } from '../../../common/framework/routes'
-
-/** One uploaded picture as the upload control keeps it; the server reads `response.data.url`. */
-export interface UploadedPicture {
-  /** the stored picture's URL, shown as the preview */
-  url: string
-  status: 'done'
-  response: { code: number; msg?: string; data: { url: string } }
-}
+import type { UploadedPicture } from '../../../common/services/contract/user'
 
 export interface FeedbackState {
   phoneValue: string

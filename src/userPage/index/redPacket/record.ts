@@ -1,19 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
-
-export interface Claimer {
-  avatar: string
-  nickname: string
-  integral: number | string
-}
-
-export interface ReceiveLog {
-  users?: Claimer[]
-  lingqu_num?: number | string
-  total_num?: number | string
-  total_amount?: number | string
-}
+import type { Claimer } from '../../../common/services/contract/packet'
 
 export interface PacketRecordState {
   ID: string

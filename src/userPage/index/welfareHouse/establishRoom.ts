@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
-import { drawInstant, parseJson, WELFARE, type PrizeItem, type RoomForm } from './types'
+import { drawInstant, parseJson, WELFARE, type PrizeItem } from './types'
+import type { RoomForm } from '../../../common/services/contract/welfare'
 import { screenRoute } from '../../../common/framework/routes'
 
 export const DESCRIPTION_MAX = 26

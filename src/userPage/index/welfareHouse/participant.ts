@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
-import type { JoinInfo } from './types'
+import type { JoinInfo } from '../../../common/services/contract/welfare'
 
 export interface ParticipantState {
   roomId: string

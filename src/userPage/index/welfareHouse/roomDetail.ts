@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../common/framework/route'
 import { Screen } from '../../../common/framework/screen'
-import { drawInstant, isOne, WELFARE, type JoinInfo, type RoomInfo } from './types'
+import { drawInstant, isOne, WELFARE } from './types'
+import type { JoinInfo, RoomInfo } from '../../../common/services/contract/welfare'
 import { screenRoute } from '../../../common/framework/routes'
 
 export interface RoomDetailState {
