@@ -1,14 +1,9 @@
 // Routes to screens, built from the screen table's own routes: a route the table lacks is a type error.
 import { formatRoute } from './route'
 import type { ScreenRoute } from './screens'
+import type { Route } from '../services/services'
 
-declare const ofTable: unique symbol
-
-/**
- * A route the navigator takes: built by `screenRoute`, or a server's or link's route that the
- * navigator's `link` has checked against the table. A hand-written string is a type error.
- */
-export type Route = string & { readonly [ofTable]: true }
+export type { Route }
 
 /** The route that opens `route` with `query`, as the navigator takes it. */
 export function screenRoute(route: ScreenRoute, query: Record<string, string | number> = {}): Route {

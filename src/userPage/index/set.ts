@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
-import type { Platform } from '../../platform/types'
+import { forgetUserFiles } from '../../platform/userFiles'
 import { routes, type Route } from '../../common/framework/routes'
 
 export interface SetState {
@@ -11,11 +11,6 @@ export interface SetState {
 const SWITCH_DELAY_MS = 800
 /** how long a logout call may go unanswered before the keys go anyway */
 export const LOGOUT_CLEAR_MS = 3000
-
-/** Forgets the files the app kept of the user (cached uploads) after sign-out or account deletion. */
-export function forgetUserFiles(platform: Platform): void {
-  platform.userFiles.forget().catch((err: unknown) => platform.log.warn('cached user files kept', err))
-}
 
 /** Settings: account security, addresses, about, and signing out. */
 export default class SetScreen extends Screen<SetState> {

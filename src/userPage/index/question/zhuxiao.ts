@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import { forgetUserFiles } from '../set'
+import { forgetUserFiles } from '../../../platform/userFiles'
 import { routes } from '../../../common/framework/routes'
 
 export interface ZhuxiaoState {
