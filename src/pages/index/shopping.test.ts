@@ -118,7 +118,7 @@ describe('mall list', () => {
   it.each([
     ['the categories', 'GET goods/index'],
     ['the first page', 'GET goods/goodsList'],
-  ])(
+  ] as const)(
     'after an offline start (%s failed), the next show lists the categories and goods; what came stays',
     async (_what, failing) => {
       const t = createTestApp()

@@ -86,7 +86,7 @@ export interface VipRule {
 
 /** A coin top-up's order, and what the phone's payment service takes to pay it. */
 export interface PayOrder {
-  order_id: string
+  order_id: Id
   pay_data: unknown
 }
 
