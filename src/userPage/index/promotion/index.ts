@@ -123,7 +123,7 @@ export default class PromotionScreen extends Screen<PromotionState> {
 
   /** Uploads the payee's payment code picture to the second asset server; its progress shows meanwhile. */
   async uploadCode(): Promise<void> {
-    const [answer] = await this.Request.uploadToAssetHost<{ url?: string }>({
+    const [answer] = await this.Request.uploadToAssetHost({
       headers: this.state.upHeaders,
       showProgress: true,
     })

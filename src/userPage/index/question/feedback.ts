@@ -33,7 +33,7 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
     const settle = (index: number) => {
       this.state.uploading = this.state.uploading.filter((u) => u.key !== key(index))
     }
-    await this.Request.uploadToAssetHost<{ url?: unknown }>({
+    await this.Request.uploadToAssetHost({
       count: MAX_PICTURES - this.state.filesArr.length - this.state.uploading.length,
       onProgress: (index, percent) => {
         const k = key(index)
