@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import type { OrderId } from '../../common/domain/warehouseItem'
 import {
@@ -76,7 +76,7 @@ export default class OrderDetailsScreen extends Screen<OrderDetailsState> {
   })
   readonly gift = new GiftForm(this, this.state)
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'commodity/order/orderDetails'>): void {
     this.state.orderId = query.orderId ?? ''
     this.state.ydhType = num(query.ydhType)
     this.state.isDuhuan = num(query.isDuhuan)

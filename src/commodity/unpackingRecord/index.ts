@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { OpeningRecord, OpeningRecordsParams, RecordsPage } from '../../common/services/contract/zengli'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { listOf, Paging } from '../../common/framework/paging'
 import { Screen } from '../../common/framework/screen'
 import { routes } from '../../common/framework/routes'
@@ -53,7 +53,7 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
     { key: null, loadingText: false },
   )
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'commodity/unpackingRecord/index'>): void {
     if (query.nowDate) {
       this.state.date = { result: query.nowDate }
       this.state.isdate = true

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { formatDay, sumMoney } from '../../common/domain/format'
 import { agreed, topUp } from '../../common/services/payment'
-import type { Query } from '../../common/framework/route'
 import { levelOf } from '../../common/domain/levels'
 import { Screen } from '../../common/framework/screen'
 import { asset } from '../../common/services/settings'
@@ -9,6 +8,7 @@ import type { AppServices } from '../../common/services/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
 import { routes, screenRoute } from '../../common/framework/routes'
+import { flag, type LoadQuery } from '../../common/framework/queries'
 import type { DiscountCard } from '../../common/services/contract/discount'
 import type { GoodsRecord } from '../../common/services/contract/mall'
 import type {
@@ -121,7 +121,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     })
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'openBox/index/index'>): Promise<void> {
     const s = this.state
     const remembered = storedCard(this.store.get('discountId'))
     if (remembered !== 0) {
@@ -273,8 +273,8 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
           order_id: String(d.order_id ?? ''),
           box_id: s.boxId,
           type: String(s.tabIndex),
-          downShow: String(s.downShow),
-          voluntarilyShow: String(s.voluntarilyShow),
+          downShow: flag(s.downShow),
+          voluntarilyShow: flag(s.voluntarilyShow),
           numPrice: String(s.zjPrice),
         }),
       )

@@ -69,9 +69,8 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
     const status = statusOf(box)
     if (status === STOREY_LOCKED) return this.ui.toast('您还未到达此关卡')
     if (status === STOREY_PASSED) return this.ui.toast('您已通过了此关卡')
-    const query: { id: string } & Record<string, string> = { id: String(box.box_id), box_type: '2' }
-    if (position === BOSS_POSITION) query.boss = String(BOSS_POSITION)
-    return this.nav.push(routes.box(query))
+    const boss = position === BOSS_POSITION ? { boss: String(BOSS_POSITION) } : {}
+    return this.nav.push(routes.box({ id: String(box.box_id), box_type: '2', ...boss }))
   }
 
   back(): void {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Latest } from '../../common/framework/paging'
 import { Screen } from '../../common/framework/screen'
 import type { WinRecord } from '../../common/services/contract/indexGroup'
@@ -23,7 +23,7 @@ export default class ZuijinOpenScreen extends Screen<ZuijinState> {
   /** a filter left before its answer came is dropped */
   private readonly latest = new Latest()
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/zuijinopen'>): void {
     this.state.box_id = query.box_id ?? ''
   }
 
