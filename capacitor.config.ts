@@ -1,3 +1,4 @@
+import './build/needNode.js'
 import type { CapacitorConfig } from '@capacitor/cli'
 import { NATIVE_COLORS } from './src/styles/tokens'
 

@@ -1,3 +1,4 @@
+import './build/needNode.js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'

@@ -1,3 +1,4 @@
+import './build/needNode.js'
 import { defineConfig } from '@playwright/test'
 import { chromiumPath } from './e2e/support/chromium'
 import { ANDROID_UA, IOS_UA, PLATFORM_TAG, phone } from './e2e/support/phones'

@@ -1,3 +1,4 @@
+import './build/needNode.js'
 // Colours are written in the token file only; everywhere else a style names a token.
 const RAW_COLOUR_FUNCTIONS = ['rgb', 'rgba', 'hsl', 'hsla', 'hwb', 'lab', 'lch', 'oklab', 'oklch', 'color']
 

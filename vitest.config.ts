@@ -1,3 +1,4 @@
+import './build/needNode.js'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 

@@ -1,3 +1,4 @@
+import '../build/needNode.js'
 import { buildServer, startupLine, trustProxySetting, warmUp } from './app'
 import { appLinkSettings } from './appLinks'
 import { shellOrigins } from './shellOrigins'

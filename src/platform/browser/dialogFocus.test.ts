@@ -115,3 +115,51 @@ describe('keepFocusThroughBusy', () => {
     stop()
   })
 })
+
+describe('focus back to an opener that cannot take it at the close', () => {
+  it.each([
+    [
+      'disabled while its modal was open, once it is enabled',
+      (opener: HTMLButtonElement) => {
+        opener.disabled = true
+        return () => {
+          opener.disabled = false
+          return opener
+        }
+      },
+    ],
+    [
+      'drawn anew while its modal was open, the element in its place',
+      (opener: HTMLButtonElement) => {
+        const list = opener.parentElement!
+        list.innerHTML = '<button data-test="row">remove</button><button data-test="row">remove</button>'
+        return () => list.children[1] as HTMLElement
+      },
+    ],
+  ])('an opener %s', async (_case, meanwhile) => {
+    document.body.innerHTML = `<div data-route="r"><div id="list"><button data-test="row">remove</button><button data-test="row">remove</button></div></div>
+      <div id="dialog"><button>ok</button></div>`
+    const opener = document.querySelectorAll<HTMLButtonElement>('[data-test=row]')[1]
+    opener.focus()
+    const release = holdFocus(document.getElementById('dialog')!)
+    const after = meanwhile(opener)
+    release()
+    const expected = after()
+    await settled()
+    expect(document.activeElement).toBe(expected)
+  })
+
+  it('gives up when the user puts the focus elsewhere before the opener is back', async () => {
+    document.body.innerHTML =
+      '<button id="opener">o</button><button id="other">x</button><div id="dialog"><button>ok</button></div>'
+    const opener = document.getElementById('opener') as HTMLButtonElement
+    opener.focus()
+    const release = holdFocus(document.getElementById('dialog')!)
+    opener.disabled = true
+    release()
+    document.getElementById('other')!.focus()
+    opener.disabled = false
+    await settled()
+    expect(document.activeElement?.id).toBe('other')
+  })
+})

@@ -26,12 +26,18 @@ interface Hold extends HoldOptions {
 /** Open modals, the last opened on top. */
 const holds: Hold[] = []
 
-/** The button that lost the focus by being disabled while busy, and waits to get it back. */
-let waiting: HTMLElement | undefined
+/** The control that last lost the focus by being disabled while busy: a modal opened by it returns there. */
+let lastBusy: HTMLElement | undefined
 
 function shown(el: HTMLElement): boolean {
   // happy-dom and older engines lack checkVisibility: count those as shown
   return typeof el.checkVisibility === 'function' ? el.checkVisibility() : el.isConnected
+}
+
+// Found lazily: a modal listing thousands of rows must not lay each of them out to open.
+function firstFocusable(panel: HTMLElement): HTMLElement | undefined {
+  for (const el of panel.querySelectorAll<HTMLElement>(FOCUSABLE)) if (shown(el)) return el
+  return undefined
 }
 
 function focusables(panel: HTMLElement): HTMLElement[] {
@@ -42,6 +48,66 @@ function focusables(panel: HTMLElement): HTMLElement[] {
 function topHold(): Hold | undefined {
   for (let i = holds.length - 1; i >= 0; i--) if (shown(holds[i].panel)) return holds[i]
   return undefined
+}
+
+/**
+ * Finds a control again after a re-render: the element now at its place, told by its tag, its
+ * marks and its text, and its rank among the look-alikes of its screen.
+ */
+function standIn(el: HTMLElement): () => HTMLElement | undefined {
+  const scope = el.closest<HTMLElement>('[data-route]') ?? el.ownerDocument.body
+  const alike = (other: Element) =>
+    other.tagName === el.tagName &&
+    ['id', 'data-test', 'aria-label', 'name'].every((a) => other.getAttribute(a) === el.getAttribute(a)) &&
+    other.textContent === el.textContent
+  const rank = () => [...scope.querySelectorAll(el.tagName)].filter(alike)
+  const index = rank().indexOf(el)
+  return () => {
+    if (el.isConnected) return el
+    if (!scope.isConnected || index < 0) return undefined
+    return rank()[index] as HTMLElement | undefined
+  }
+}
+
+/** A focus return still waiting for its control to be enabled or drawn again. */
+let pending: (() => void) | undefined
+
+const WAIT_MS = 10_000
+
+/**
+ * Gives the focus to a control now, or as soon as it can take it: while it is disabled, hidden or
+ * being drawn anew. Given up when the user puts the focus anywhere else, or after a while.
+ */
+function returnFocus(find: () => HTMLElement | undefined, doc: Document = document): void {
+  pending?.()
+  const tryNow = () => {
+    const el = find()
+    if (!el || el.matches(':disabled') || !shown(el)) return false
+    const active = doc.activeElement
+    if (active && active !== doc.body && active !== el) return true // moved on meanwhile
+    el.focus()
+    return doc.activeElement === el
+  }
+  if (tryNow()) return
+  const observer = new MutationObserver(() => {
+    if (tryNow()) stop()
+  })
+  const onFocusIn = () => stop()
+  const timer = setTimeout(() => stop(), WAIT_MS)
+  const stop = () => {
+    observer.disconnect()
+    clearTimeout(timer)
+    doc.removeEventListener('focusin', onFocusIn, true)
+    if (pending === stop) pending = undefined
+  }
+  pending = stop
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['disabled', 'class', 'style', 'hidden', 'inert', 'aria-hidden'],
+  })
+  doc.addEventListener('focusin', onFocusIn, true)
 }
 
 function focusPanel(panel: HTMLElement) {
@@ -81,7 +147,15 @@ function onKeydown(e: KeyboardEvent) {
 
 /** Holds the keyboard inside `panel` until the returned release is called. */
 export function holdFocus(panel: HTMLElement, options: HoldOptions = {}): () => void {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+  const active = document.activeElement
+  // a busy opener may have dropped the focus to the page already, before the modal came up
+  const opener =
+    active instanceof HTMLElement && active !== document.body
+      ? active
+      : lastBusy?.isConnected
+        ? lastBusy
+        : null
+  const findOpener = opener ? standIn(opener) : undefined
   const hold: Hold = { panel, ...options }
   if (!holds.length) document.addEventListener('keydown', onKeydown, true)
   holds.push(hold)
@@ -90,7 +164,7 @@ export function holdFocus(panel: HTMLElement, options: HoldOptions = {}): () => 
   let tries = 0
   const focusIn = () => {
     if (released || panel.contains(document.activeElement)) return
-    const target = options.initial ?? focusables(panel)[0]
+    const target = options.initial ?? firstFocusable(panel)
     if (target) target.focus()
     else focusPanel(panel)
     if (!panel.contains(document.activeElement) && tries++ < 30) requestAnimationFrame(focusIn)
@@ -105,9 +179,9 @@ export function holdFocus(panel: HTMLElement, options: HoldOptions = {}): () => 
     const active = document.activeElement
     const lost = !active || active === document.body || panel.contains(active) || !active.isConnected
     if (!lost) return
-    if (opener && opener !== document.body && opener.isConnected) opener.focus()
-    // an opener still disabled takes it when it is enabled again: leave the closed modal meanwhile
+    // leave the closed modal first: an opener still busy or drawn anew takes the focus when it can
     if (panel.contains(document.activeElement)) (document.activeElement as HTMLElement).blur()
+    if (findOpener) returnFocus(findOpener)
   }
 }
 
@@ -140,25 +214,20 @@ export function useHeldFocus(
  * when it is enabled again, unless the focus went somewhere meanwhile or the button went away.
  */
 export function keepFocusThroughBusy(doc: Document = document): () => void {
-  const observer = new MutationObserver(() => {
-    const el = waiting
-    if (!el || el.matches(':disabled')) return
-    waiting = undefined
-    observer.disconnect()
-    const active = doc.activeElement
-    if (el.isConnected && shown(el) && (!active || active === doc.body)) el.focus()
-  })
   const onFocusOut = (e: FocusEvent) => {
     const el = e.target
     if (e.relatedTarget || !(el instanceof HTMLElement) || !el.matches(':disabled')) return
-    waiting = el
-    observer.disconnect()
-    observer.observe(el, { attributes: true, attributeFilter: ['disabled'] })
+    lastBusy = el
+    const find = standIn(el)
+    // the browser moves the focus to the page after this event: wait for that before watching
+    setTimeout(() => {
+      if (doc.activeElement === doc.body || !doc.activeElement) returnFocus(find, doc)
+    })
   }
   doc.addEventListener('focusout', onFocusOut, true)
   return () => {
     doc.removeEventListener('focusout', onFocusOut, true)
-    observer.disconnect()
-    waiting = undefined
+    pending?.()
+    lastBusy = undefined
   }
 }
