@@ -17,7 +17,7 @@ const layers = [
   ['group', [`src/${screenFolders}/*.group.ts`]],
   ['view', [`src/${screenFolders}/**/*.vue`]],
   ['screen', screenFiles],
-  ['screenShared', [`src/${screenFolders}/**/*.ts`]],
+  ['shared', [`src/${screenFolders}/**/*.ts`]],
   ['components', ['src/components/**']],
   ['framework', ['src/common/framework/**']],
   ['services', ['src/common/services/**']],

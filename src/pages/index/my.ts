@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import { asset } from '../../common/services/settings'
 import { InvCode } from '../../components/invCode'
@@ -83,7 +83,7 @@ export default class MyScreen extends Screen<MyState> {
 
   readonly invCode = new InvCode(this, { arrData: () => this.arrData() })
 
-  override onLoad(_query: Query): void {
+  override onLoad(_query: LoadQuery<'pages/index/my'>): void {
     const launch = this.app.launch
     // the inviter's code of whatever link started the app, read by the login
     this.store.set('fatherID', launch.data ?? '')
