@@ -16,6 +16,16 @@ function registeredRoutes(): Set<string> {
   return routes
 }
 
+/** A router that notes what is registered on it, in order. */
+function recorder(): { r: ApiRouter; routes: string[] } {
+  const routes: string[] = []
+  const r: ApiRouter = {
+    get: (path) => void routes.push(`GET ${path}`),
+    post: (path) => void routes.push(`POST ${path}`),
+  }
+  return { r, routes }
+}
+
 describe('the demo server against the client contract', () => {
   it('answers every endpoint of the contract under the method the client calls it with', () => {
     const routes = registeredRoutes()
@@ -26,11 +36,7 @@ describe('the demo server against the client contract', () => {
   })
 
   it('refuses at compile time a handler under another method, and takes paths the client never calls', () => {
-    const routes: string[] = []
-    const r: ApiRouter = {
-      get: (path) => void routes.push(`GET ${path}`),
-      post: (path) => void routes.push(`POST ${path}`),
-    }
+    const { r, routes } = recorder()
     // @ts-expect-error the client posts an opening
     r.get('box/openSubmit', () => ({}))
     // @ts-expect-error the client asks the sign-in state with a GET
@@ -46,11 +52,7 @@ describe('the demo server against the client contract', () => {
   })
 
   it('refuses at compile time a handler whose answer is not the one the client reads', () => {
-    const routes: string[] = []
-    const r: ApiRouter = {
-      get: (path) => void routes.push(`GET ${path}`),
-      post: (path) => void routes.push(`POST ${path}`),
-    }
+    const { r, routes } = recorder()
     // @ts-expect-error the warehouse rows are read by `order_id`
     r.get('box-order/orderList', () => ({ list: [{ orderId: 1, prize_name: '星辰' }], page: 1 }))
     // @ts-expect-error nor in an Answer, nor later
