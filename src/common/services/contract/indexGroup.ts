@@ -37,10 +37,17 @@ export interface WinRecord {
   level_icon: string
 }
 
+/** One common question. */
+export interface QuestionItem {
+  title: string
+  /** markup; the view sanitizes it */
+  content: string
+}
+
 export const index = {
   'default/index': get<NoParams, PopsAnswer>(),
   'article/detail': get<{ id: Id }, Article>(),
-  'article/catList': get<{ cat_id: Id }, { list?: unknown }>(),
+  'article/catList': get<{ cat_id: Id }, { list?: QuestionItem[] }>(),
   'app-edition/index': get<{ version: string; ptype: number }, { link?: string; status?: number }>(),
   'default/bulletchat': get<{ box_id: Id; type: Id; page: number }, { list?: WinRecord[] }>(),
   'default/loginStatus': get<NoParams, LoginStatus>(),

@@ -50,7 +50,7 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
           return
         }
         if (this.state.filesArr.length >= MAX_PICTURES) return
-        const response = answer as UploadedPicture['response']
+        const response = { ...answer, data: { ...answer.data, url } }
         this.state.filesArr = [...this.state.filesArr, { url, status: 'done', response }]
       },
     })
