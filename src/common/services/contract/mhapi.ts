@@ -25,11 +25,14 @@ export interface OpenSubmitAnswer {
   order_id?: Id
 }
 
+/** The gem fragment an opening brought; none is an empty list (or null). */
+export type FragmentWon = { gem_id?: Id } | unknown[] | null
+
 /** What an opening won: the prizes of the first (only) round, and the extras it brought. */
 export interface PayResult {
   list?: {
     0?: { prize?: (PrizeCard & { price?: Id })[] }
-    suipian?: unknown
+    suipian?: FragmentWon
     up_down?: Id
     youhui?: Id
     mystery_box?: Id
