@@ -51,6 +51,14 @@ export function assetPatterns(env: Record<string, string | undefined>): {
 
 const days = (n: number) => n * 24 * 60 * 60
 
+/** The screenshots of the install sheet, in public/screenshots/: a phone at 375 x 812, scale 2. */
+export const STORE_SCREENSHOTS = [
+  { file: 'home.png', label: '首页' },
+  { file: 'box-list.png', label: '盲盒列表' },
+] as const
+export const SCREENSHOT_SIZE = '750x1624'
+const SHORTCUT_ICON = { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }
+
 /** The installable web app: its manifest and a service worker that precaches the built shell. */
 export function pwa(env: Record<string, string | undefined>) {
   const { pictures, sounds, userFiles } = assetPatterns(env)
@@ -77,9 +85,25 @@ export function pwa(env: Record<string, string | undefined>) {
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
+      // Chrome's richer install sheet on phones shows them (taken by bench/installShots.ts)
+      screenshots: STORE_SCREENSHOTS.map(({ file, label }) => ({
+        src: `screenshots/${file}`,
+        sizes: SCREENSHOT_SIZE,
+        type: 'image/png',
+        form_factor: 'narrow',
+        label,
+      })),
+      // a long press on the home-screen icon
+      shortcuts: [
+        { name: '盲盒列表', url: './#/openBox/boxList/index', icons: [SHORTCUT_ICON] },
+        { name: '仓库', url: './#/pages/index/warehouse', icons: [SHORTCUT_ICON] },
+      ],
     },
     workbox: {
-      globPatterns: ['**/*.{html,js,css,png,webmanifest}'],
+      // the icon font (woff2) too: offline, the icons would otherwise hang on the HTTP cache
+      globPatterns: ['**/*.{html,js,css,png,woff2,webmanifest}'],
+      // the install sheet's screenshots are fetched by the browser when it shows the sheet, never offline
+      globIgnores: ['screenshots/**'],
       navigateFallback: 'index.html',
       // the server's own paths are never answered with the app shell
       navigateFallbackDenylist: [/\/(api|imgs|upload|cdn|bucket|pay|__test)\//],

@@ -1,14 +1,21 @@
-// `npm run build:phone`: the web build for the native shells and `cap sync`, for the service that
-// VITE_DOMAIN names (from the environment or the .env files, as `vite build` reads them).
+// `npm run build:phone [-- --pay-stand-in]`: the web build for the native shells and `cap sync`, for the
+// service that VITE_DOMAIN names (from the environment or the .env files, as `vite build` reads them).
 import { spawnSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { loadEnv } from 'vite'
-import { ShellConfigError, shellSettings } from './shellConfig'
+import { PAY_STAND_IN, ShellConfigError, shellSettings } from './shellConfig'
 
 const root = process.cwd()
-const env = loadEnv('production', root, 'VITE_')
+const env: Record<string, string> = loadEnv('production', root, 'VITE_')
+for (const arg of process.argv.slice(2)) {
+  if (arg === '--pay-stand-in') env[PAY_STAND_IN] = '1'
+  else {
+    console.error(`npm run build:phone: unknown option ${arg} (the one option is --pay-stand-in)`)
+    process.exit(1)
+  }
+}
 try {
-  shellSettings(env, JSON.parse(readFileSync('package.json', 'utf8')))
+  shellSettings({ ...process.env, ...env }, JSON.parse(readFileSync('package.json', 'utf8')))
 } catch (err) {
   if (!(err instanceof ShellConfigError)) throw err
   console.error(`npm run build:phone: ${err.message}`)

@@ -26,6 +26,18 @@ describe('shell settings', () => {
       '"version"',
     ],
     ['no version code', { VITE_DOMAIN: 'https://q.example/' }, { version: '1.0.0' }, '"versionCode"'],
+    [
+      'a real service without WeChat, that could not take a payment',
+      { VITE_DOMAIN: 'https://q.example/' },
+      PKG,
+      'VITE_WECHAT_APP_ID is not set',
+    ],
+    [
+      'a real service without WeChat, stand-in asked for in other words',
+      { VITE_DOMAIN: 'https://q.example/', PHONE_PAY_STAND_IN: 'true' },
+      PKG,
+      '--pay-stand-in',
+    ],
   ])('refuses %s and says why', (_case, env, pkg, why) => {
     expect(() => shellSettings(env, pkg)).toThrow(ShellConfigError)
     expect(() => shellSettings(env, pkg)).toThrow(why)
@@ -39,6 +51,12 @@ describe('shell settings', () => {
       WX,
     ],
     ['the demo server on this machine', { VITE_DOMAIN: 'http://localhost:8080/' }, 'localhost', ''],
+    [
+      "a service paying at the demo server's stand-in, said so",
+      { VITE_DOMAIN: 'https://demo.quorvex.example/', PHONE_PAY_STAND_IN: '1' },
+      'demo.quorvex.example',
+      '',
+    ],
   ])('takes %s', (_case, env, host, wechatAppId) => {
     expect(shellSettings(env, PKG)).toEqual({
       domain: env.VITE_DOMAIN,
@@ -87,14 +105,18 @@ describe('writing the shell config at sync', () => {
     ['a web build for another service', 'https://other.example/', 'other.example'],
   ])('refuses %s', (_case, builtFor, why) => {
     const root = project(builtFor)
-    expect(() => writeShellConfig(root, { VITE_DOMAIN: 'https://q.example/' }, join(root, 'dist'))).toThrow(
-      why,
-    )
+    expect(() =>
+      writeShellConfig(
+        root,
+        { VITE_DOMAIN: 'https://q.example/', VITE_WECHAT_APP_ID: WX },
+        join(root, 'dist'),
+      ),
+    ).toThrow(why)
   })
 
   it('writes the files for a web build made for the domain', () => {
     const root = project('https://q.example/')
-    writeShellConfig(root, { VITE_DOMAIN: 'https://q.example/' }, join(root, 'dist'))
+    writeShellConfig(root, { VITE_DOMAIN: 'https://q.example/', VITE_WECHAT_APP_ID: WX }, join(root, 'dist'))
     expect(readFileSync(join(root, 'android/app/shell.properties'), 'utf8')).toContain(
       'appLinkHost=q.example',
     )

@@ -5,11 +5,19 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { checkDomain } from './domain'
+import { checkDomain, LOCAL_HOSTS } from './domain'
 
 export const NO_DOMAIN =
   'VITE_DOMAIN is not set: the phone build needs the site root of the service the app talks to, ' +
   'e.g. VITE_DOMAIN=https://your.service.example/ npm run build:phone'
+
+/** Set (to 1) by `npm run build:phone -- --pay-stand-in`: a build for a service without WeChat Pay. */
+export const PAY_STAND_IN = 'PHONE_PAY_STAND_IN'
+
+export const NO_WECHAT =
+  'VITE_WECHAT_APP_ID is not set: a build for a real service pays through WeChat, and without its app id ' +
+  'every payment fails. Set it, or build with `npm run build:phone -- --pay-stand-in` for a service ' +
+  "that pays at the demo server's stand-in"
 
 /** A setting the shells cannot be built with; its message says what to do. */
 export class ShellConfigError extends Error {}
@@ -53,7 +61,12 @@ export function shellSettings(env: Record<string, string | undefined>, pkg: Pack
       `package.json: "versionCode" must be a whole number from 1 (got ${String(versionCode)})`,
     )
   }
-  return { domain, host: new URL(domain).hostname, wechatAppId, version, versionCode }
+  const host = new URL(domain).hostname
+  // the demo server on this machine pays at its stand-in; any other service needs WeChat
+  if (!wechatAppId && !LOCAL_HOSTS.includes(host) && env[PAY_STAND_IN] !== '1') {
+    throw new ShellConfigError(NO_WECHAT)
+  }
+  return { domain, host, wechatAppId, version, versionCode }
 }
 
 /** The generated files, by path under the project root. */
@@ -106,7 +119,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   try {
     const s = writeShellConfig(root, process.env, process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist'))
     console.log(
-      `shells: ${s.host}, version ${s.version} (${s.versionCode}), WeChat ${s.wechatAppId || 'none'}`,
+      `shells: ${s.host}, version ${s.version} (${s.versionCode}), WeChat ${s.wechatAppId || "none: pays at the demo server's stand-in"}`,
     )
   } catch (err) {
     if (!(err instanceof ShellConfigError)) throw err

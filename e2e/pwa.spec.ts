@@ -52,6 +52,22 @@ test('the built client is installable: its manifest and service worker are found
       orientation: 'portrait',
       theme_color: '#282944',
     })
+    const parsed = JSON.parse(manifest.data ?? '{}') as {
+      shortcuts: { url: string }[]
+      screenshots: { src: string; sizes: string; form_factor: string }[]
+    }
+    expect(parsed.shortcuts.map((s) => s.url)).toEqual([
+      './#/openBox/boxList/index',
+      './#/pages/index/warehouse',
+    ])
+    for (const shot of parsed.screenshots) {
+      const png = await page.request.get(shot.src)
+      expect(png.headers()['content-type'], shot.src).toBe('image/png')
+      // the sheet drops a screenshot whose file is not the size it names
+      const body = await png.body()
+      expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`, shot.src).toBe(shot.sizes)
+      expect(shot.form_factor).toBe('narrow')
+    }
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     expect(installabilityErrors).toEqual([])
     for (const icon of ['icons/icon-192.png', 'icons/icon-512.png', 'icons/maskable-512.png']) {
@@ -80,6 +96,8 @@ test('after a first visit the app starts offline on home, with pictures cached a
   const cached = Object.values(await cachedUrls(page)).flat()
   expect(cached.filter((url) => url.includes('/api/'))).toEqual([])
   expect(cached.some((url) => /\/assets\/index-[^/]+\.js/.test(url))).toBe(true)
+  // the icon font: offline, the icons do not hang on the HTTP cache
+  expect(cached.some((url) => /\/assets\/vant-icon-[^/]+\.woff2$/.test(url))).toBe(true)
 
   allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to load resource/)
   await context.setOffline(true)
@@ -130,6 +148,52 @@ test('a new build waits while the app is open and serves the next start', async 
   await next.goto('./').catch(() => next.goto('./'))
   await expect(topScreen(next)).toHaveAttribute('data-route', 'pages/index/home')
   expect((await worker(next)).controller).toBe('?build=next')
+})
+
+test('a new build is offered with "发现新版本" and taken, reloads on the screen the user was on', async ({
+  page,
+}) => {
+  await page.goto('./#/userPage/index/aboutUs')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/aboutUs')
+  await controlled(page)
+  await page.evaluate(() => navigator.serviceWorker.register('./sw.js?build=next').then(() => undefined))
+  const offer = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(offer).toBeVisible()
+  await offer.getByRole('button', { name: '立即更新' }).click()
+  await expect
+    .poll(() => page.evaluate(() => new URL(navigator.serviceWorker.controller?.scriptURL ?? 'x:').search))
+    .toBe('?build=next')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/aboutUs')
+})
+
+test('offline, every screen says so once with a retry and the pay buttons are off; back online, what failed loads', async ({
+  page,
+  context,
+  allowConsoleError,
+}) => {
+  await page.goto('./#/userPage/index/balanceDetail/detail')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'userPage/index/balanceDetail/detail')
+  await controlled(page)
+  const bar = page.getByRole('status').filter({ hasText: '网络连接已断开' })
+  const pay = topScreen(page).locator('[data-test=recharge-pay]')
+  await expect(pay).toBeEnabled()
+  await expect(bar).toHaveCount(0)
+
+  allowConsoleError(/ERR_INTERNET_DISCONNECTED|Failed to fetch|Failed to load resource/)
+  await context.setOffline(true)
+  await expect(bar).toHaveCount(1)
+  await expect(pay).toBeDisabled()
+  // a box opened offline: the app comes from the worker, the box cannot
+  await page.evaluate(() => (location.hash = '#/openBox/index/index?id=101'))
+  const box = topScreen(page)
+  await expect(box).toHaveAttribute('data-route', 'openBox/index/index')
+  await expect(bar).toHaveCount(1)
+  await bar.getByRole('button', { name: '重试' }).click()
+  await expect(box.locator('[data-test=box-name]')).toHaveText('')
+
+  await context.setOffline(false)
+  await expect(bar).toHaveCount(0)
+  await expect(topScreen(page).locator('[data-test=box-name]')).not.toHaveText('')
 })
 
 test('signing out forgets the user’s uploads: offline, the avatar is not read back from any cache', async ({

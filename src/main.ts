@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import 'vant/es/icon/style'
 import 'vant/es/empty/style'
-import { createAppCore } from './common/framework/app'
+import { createAppCore, quietForReload } from './common/framework/app'
 import type { ScreenLoader, ScreenModule } from './common/framework/navigator'
 import { screenOf, type ScreenGroupModules } from './common/framework/screenModules'
 import { whenIdle } from './platform/idle'
@@ -14,6 +14,7 @@ import Placeholder from './components/Placeholder.vue'
 import TabBar from './components/TabBar.vue'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
+import { closeTopOverlay } from './platform/browser/overlay'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
@@ -88,6 +89,7 @@ function run(shell: NativeShell | null): void {
   shell?.handleBackButton(
     () => navigator.top?.entry,
     () => navigator.back(1),
+    () => closeTopOverlay(),
   )
 
   void navigator
@@ -106,7 +108,15 @@ function run(shell: NativeShell | null): void {
               return undefined
             })
           // the web app's precache downloads the shell once more: not while home is still loading
-          if (!shell) registerServiceWorker(platform.log)
+          if (!shell) {
+            // a new version reloads the page: never in the middle of a payment or an opening
+            registerServiceWorker(
+              platform.log,
+              platform.ui,
+              () => quietForReload(navigator),
+              () => navigator.idle(),
+            )
+          }
           // every screen of every group, so a push later waits for no download; one at a time, each in a
           // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
           for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
@@ -134,6 +144,13 @@ function run(shell: NativeShell | null): void {
 
 if (native?.isNativePlatform?.()) {
   import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web, { isTab, shareLink, statusBarColor: NATIVE_COLORS.bar }))
+    .then((m) =>
+      m.createCapacitorPlatform(web, {
+        isTab,
+        shareLink,
+        statusBarColor: NATIVE_COLORS.bar,
+        wechatAppId: settings.wechatAppId,
+      }),
+    )
     .then(run, (err) => console.error('native start-up failed', err))
 } else run(null)

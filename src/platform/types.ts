@@ -184,6 +184,24 @@ export interface PictureCheck {
   open(options: PictureCheckOptions): Promise<'success' | 'close'>
 }
 
+/** Whether the phone has a network, as it reports it. */
+export interface Connectivity {
+  online(): boolean
+  /** called with the new state each time it changes */
+  onChange(cb: (online: boolean) => void): void
+}
+
+/** Adding the web app to the phone's home screen, where the browser allows it. */
+export interface HomeScreen {
+  /**
+   * 'prompt': the browser offers its own install dialog; 'hint': iOS Safari, where the share menu
+   * does it; 'none': installed, inside a native shell, or a browser without either
+   */
+  readonly offer: 'prompt' | 'hint' | 'none'
+  /** the browser's install dialog; true when the user added the app */
+  add(): Promise<boolean>
+}
+
 export interface UpdateInfo {
   link: string
   status?: number
@@ -229,5 +247,7 @@ export interface Platform {
   pictureCheck: PictureCheck
   updateDialog: UpdateDialog
   history: History
+  connectivity: Connectivity
+  homeScreen: HomeScreen
   log: Logger
 }

@@ -1,5 +1,7 @@
 // Fakes of the platform services, for driving controllers in Node.
 import type {
+  Connectivity,
+  HomeScreen,
   Audio,
   AudioPlayer,
   ConfirmOptions,
@@ -402,6 +404,35 @@ export class RecordingLogger implements Logger {
   }
 }
 
+/** The phone's network, switched by the test. */
+export class FakeConnectivity implements Connectivity {
+  private state = true
+  private readonly listeners: ((online: boolean) => void)[] = []
+  online(): boolean {
+    return this.state
+  }
+  onChange(cb: (online: boolean) => void): void {
+    this.listeners.push(cb)
+  }
+  set(online: boolean): void {
+    this.state = online
+    for (const cb of this.listeners) cb(online)
+  }
+}
+
+/** What the browser offers for the home screen, set by the test. */
+export class FakeHomeScreen implements HomeScreen {
+  offer: HomeScreen['offer'] = 'none'
+  accept = true
+  asked = 0
+  async add(): Promise<boolean> {
+    this.asked++
+    if (this.offer !== 'prompt') return false
+    this.offer = this.accept ? 'none' : 'prompt'
+    return this.accept
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeApi
   store: MapStore
@@ -411,6 +442,8 @@ export interface FakePlatform extends Platform {
   svga: FakeSvga
   payment: FakePayment
   history: FakeHistory
+  connectivity: FakeConnectivity
+  homeScreen: FakeHomeScreen
   log: RecordingLogger
 }
 
@@ -479,6 +512,8 @@ export function createFakePlatform(
       { updates },
     ),
     history: new FakeHistory(),
+    connectivity: new FakeConnectivity(),
+    homeScreen: new FakeHomeScreen(),
     log: new RecordingLogger(),
   }
 }

@@ -1,3 +1,5 @@
+import { paying } from '../services/inFlight'
+import { createNetwork } from '../services/network'
 import type { Platform } from '../../platform/types'
 import { api } from '../services/api'
 import { buildConfigs } from '../services/configs'
@@ -39,6 +41,7 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     },
     back: () => navigator.back(1),
     setTimeout: appTimers.setTimeout,
+    onUnreached: () => navigator.noteUnreached(),
   })
   const services: AppServices = {
     Request,
@@ -50,11 +53,21 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     events: new EventBus(),
     settings,
     platform,
+    network: createNetwork(
+      platform.connectivity,
+      () => void navigator.reloadUnreached(),
+      appTimers.setTimeout,
+    ),
     launch: platform.history.launchQuery(),
     appTimers,
   }
   navigator.attach(services)
   return { services, navigator }
+}
+
+/** Nothing is on its way that a reload would cut: no payment and no opening on screen. */
+export function quietForReload(navigator: Navigator): boolean {
+  return paying.count === 0 && !navigator.top?.entry.route.startsWith('openBox/openIndex/')
 }
 
 export { reportStray }

@@ -1,4 +1,4 @@
-import { InFlight, type GuardedAction } from '../services/inFlight'
+import { InFlight, MONEY_ACTIONS, type GuardedAction } from '../services/inFlight'
 import type { MessageUi } from '../services/loading'
 import { guardScope } from '../services/noMultipleClicks'
 import type { AppServices } from '../services/services'
@@ -29,8 +29,17 @@ export abstract class Controller {
     return this.inFlightActions.busy
   }
 
-  /** Runs an action that moves money, items or state; taps while it is on its way are ignored. */
+  /** Whether the phone has a network; views turn the money buttons off without one. */
+  get online(): boolean {
+    return this.app.network.online
+  }
+
+  /**
+   * Runs an action that moves money, items or state; taps while it is on its way are ignored, and so
+   * is a money action while the phone is offline.
+   */
   protected inFlight<R>(key: GuardedAction, fn: () => R | Promise<R>): Promise<R | undefined> {
+    if (MONEY_ACTIONS.has(key) && !this.online) return Promise.resolve(undefined)
     return this.inFlightActions.run(key, fn)
   }
 

@@ -37,6 +37,8 @@ export class Navigator implements Nav {
   /** one move at a time, in order of request */
   private queue: Promise<unknown> = Promise.resolve()
   private pending = new Set<Promise<void>>()
+  /** pages that were on top when one of their loads never reached the server */
+  private readonly unreached = new Set<number>()
 
   constructor(
     private load: ScreenLoader,
@@ -145,6 +147,55 @@ export class Navigator implements Nav {
     void this.enqueue(() => this.doBack(n, true))
   }
 
+  /** A load of the top screen never reached the server: it is built again once the network is back. */
+  noteUnreached(): void {
+    if (this.top) this.unreached.add(this.top.id)
+  }
+
+  /**
+   * Asks again what the top screen could not load: a tab on its show, as it asks again what failed;
+   * any other screen built again, with its route and query.
+   */
+  reloadUnreached(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top || !this.unreached.has(top.id)) return
+      if (top.entry.tab === undefined) await this.rebuild(top)
+      else {
+        this.unreached.delete(top.id)
+        this.hook(top, 'onShow')
+      }
+    })
+  }
+
+  /** The page in place of `old`, fresh from its route and query, loaded and shown as if opened anew. */
+  private async rebuild(old: Page): Promise<void> {
+    this.unreached.delete(old.id)
+    const page = await this.create(old.entry, old.query)
+    const at = this.stack.indexOf(old)
+    if (at < 0) return
+    this.hook(old, 'onHide')
+    this.close(old)
+    this.stack[at] = page
+    if (old.entry.tab !== undefined) this.tabs.set(old.entry.route, page)
+    this.hook(page, 'onLoad', page.query)
+    this.hook(page, 'onShow')
+  }
+
+  /**
+   * Shows the page that has come back on top: a screen that missed a load is built again once the
+   * network is back; a tab asks again on its show.
+   */
+  private async reveal(page: Page): Promise<void> {
+    const missed = this.unreached.has(page.id) && this.app.network.online
+    if (missed && page.entry.tab === undefined) {
+      await this.rebuild(page)
+      return
+    }
+    if (missed) this.unreached.delete(page.id)
+    this.hook(page, 'onShow')
+  }
+
   /** Opens the entry tab, then the route of the address bar above it. */
   start(): Promise<void> {
     // read before home is shown: showing it rewrites the address bar
@@ -170,7 +221,7 @@ export class Navigator implements Nav {
     const current = this.stack[0]
     if (current && current.entry.route === entry.route) {
       this.syncAddress('replace')
-      this.hook(current, 'onShow')
+      await this.reveal(current)
       return true
     }
     if (current) {
@@ -185,8 +236,10 @@ export class Navigator implements Nav {
     }
     this.stack.push(page)
     this.syncAddress('replace')
-    if (fresh) this.hook(page, 'onLoad', {})
-    this.hook(page, 'onShow')
+    if (fresh) {
+      this.hook(page, 'onLoad', {})
+      this.hook(page, 'onShow')
+    } else await this.reveal(page)
     return true
   }
 
@@ -199,7 +252,7 @@ export class Navigator implements Nav {
     }
     if (moveHistory) this.rewindHistory(count)
     const top = this.top
-    if (top) this.hook(top, 'onShow')
+    if (top) await this.reveal(top)
   }
 
   /** The user moved in the browser's history or typed an address: follow it where it is a route. */
@@ -247,6 +300,7 @@ export class Navigator implements Nav {
   }
 
   private close(page: Page): void {
+    this.unreached.delete(page.id)
     this.hook(page, 'onUnload')
     page.screen.dispose()
   }

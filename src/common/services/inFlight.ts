@@ -115,11 +115,25 @@ export const GUARDED_ACTIONS = {
 
 export type GuardedAction = keyof typeof GUARDED_ACTIONS
 
+/** The actions that pay or spend coins: off while the phone is offline, where an order would hang half made. */
+export const MONEY_ACTIONS: ReadonlySet<GuardedAction> = new Set<GuardedAction>([
+  'openSubmit',
+  'openTopUp',
+  'mallPay',
+  'rechargePay',
+  'giftOfferPay',
+  'checkoutSubmit',
+  'unpaidPay',
+])
+
 /**
  * An action that has not settled by then frees its button anyway: a POST answered with code 2 never
  * settles, and on a tab screen, which stays, its button would wait for ever.
  */
 export const STUCK_MS = REQUEST_TIMEOUT_MS + 5000
+
+/** How many money actions are on their way app-wide: the web app's update waits for none. */
+export const paying = reactive({ count: 0 })
 
 /** The guarded actions of one controller that are on their way; the view shows them busy. */
 export class InFlight {
@@ -135,11 +149,14 @@ export class InFlight {
     const mine = {}
     this.runs.set(key, mine)
     this.busy[key] = true
+    const money = MONEY_ACTIONS.has(key)
+    if (money) paying.count++
     const release = () => {
       // a run freed as stuck must not free the run that came after it
       if (this.runs.get(key) !== mine) return
       this.runs.delete(key)
       this.busy[key] = false
+      if (money) paying.count--
     }
     const stuck = setTimeout(release, STUCK_MS)
     try {

@@ -52,6 +52,8 @@ export interface RequestDeps {
   push(route: string): void
   back(): void
   setTimeout(fn: () => void, ms: number): unknown
+  /** a GET that never reached the server: the screen that asked shows less than it should */
+  onUnreached?(): void
 }
 
 export type { Params }
@@ -171,6 +173,7 @@ export class RequestClient {
     try {
       res = await this.deps.http.request({ method, url, headers, body, timeoutMs: REQUEST_TIMEOUT_MS })
     } catch (err) {
+      if (!isPost) this.deps.onUnreached?.()
       throw new RequestFailure(err instanceof Error ? err.message : String(err), undefined, true)
     } finally {
       // the answer is in, of whatever code, or the call failed: the indicator goes either way

@@ -3,6 +3,7 @@ import type { Api } from './api'
 import type { Configs } from './configs'
 import type { EventBus } from './events'
 import type { Music } from './music'
+import type { Network } from './network'
 import type { RequestClient } from './request'
 import type { Settings } from './settings'
 import type { Guard } from './noMultipleClicks'
@@ -36,6 +37,8 @@ export interface AppServices {
   events: EventBus
   settings: Settings
   platform: Platform
+  /** whether the phone has a network; offline, the money buttons are off */
+  network: Network
   /** the launch link's query of this app run */
   launch: Record<string, string>
   /**

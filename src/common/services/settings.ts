@@ -13,6 +13,8 @@ export interface Settings {
   shareFallback: string
   /** the registration number shown on the about screen */
   registrationNo: string
+  /** the WeChat app the native shells pay through; empty, they pay at the demo stand-in only */
+  wechatAppId: string
 }
 
 function pageOrigin(): string {
@@ -33,6 +35,7 @@ export function readSettings(env: Record<string, string | undefined> = import.me
     miniProgramId: env.VITE_MINI_PROGRAM_ID || 'gh_quorvex_demo',
     shareFallback: env.VITE_SHARE_FALLBACK || DOMAIN,
     registrationNo: env.VITE_REGISTRATION_NO || '',
+    wechatAppId: env.VITE_WECHAT_APP_ID || '',
   }
 }
 

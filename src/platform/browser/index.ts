@@ -2,7 +2,9 @@ import { showConfirmDialog } from 'vant'
 import type { Platform } from '../types'
 import { browserAudio } from './audio'
 import { keepFocusThroughBusy } from './dialogFocus'
+import { browserConnectivity } from './connectivity'
 import { browserHistory } from './history'
+import { browserHomeScreen } from './homeScreen'
 import { browserHttp } from './http'
 import { browserClipboard, browserDevice, browserImagePicker, browserShare, consoleLogger } from './misc'
 import { browserPayment } from './paymentSheet'
@@ -53,6 +55,8 @@ export function createBrowserPlatform(
       },
     },
     history: browserHistory(isTab),
+    connectivity: browserConnectivity,
+    homeScreen: browserHomeScreen(),
     log: consoleLogger,
   }
 }

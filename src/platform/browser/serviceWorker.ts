@@ -1,18 +1,37 @@
 /// <reference types="vite-plugin-pwa/client" />
-import type { Logger } from '../types'
+import type { Logger, Ui } from '../types'
+import { updatePrompt } from './updatePrompt'
 
 /**
- * Registers the installable web app's service worker. A new build's worker waits until every window
- * of the app has closed and serves the next start; an open app keeps the chunks it started with.
+ * Registers the installable web app's service worker. A new build's worker waits; the app offers it
+ * ("发现新版本") when nothing is on its way that a reload would cut, and looks for one again each time
+ * it comes back to the front.
  */
-export function registerServiceWorker(log: Logger): void {
+export function registerServiceWorker(
+  log: Logger,
+  ui: Ui,
+  quiet: () => boolean,
+  settled: () => Promise<void>,
+): void {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return
   import('virtual:pwa-register')
-    .then(({ registerSW }) =>
-      registerSW({
+    .then(({ registerSW }) => {
+      // the page reloads on its own address, so the route on screen stays
+      const apply = () => void updateSW(true).catch((err: unknown) => log.warn('update not applied', err))
+      const prompt = updatePrompt({ ui, quiet, apply, settled })
+      const updateSW = registerSW({
         immediate: true,
+        onNeedRefresh: () => prompt.waiting(),
+        onRegisteredSW(_url, registration) {
+          if (!registration) return
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState !== 'visible') return
+            prompt.resumed()
+            registration.update().catch((err: unknown) => log.info('update check failed', err))
+          })
+        },
         onRegisterError: (err: unknown) => log.warn('service worker not registered', err),
-      }),
-    )
+      })
+    })
     .catch((err: unknown) => log.warn('service worker not registered', err))
 }

@@ -5,10 +5,14 @@ import type { ScreenModule } from '../../common/framework/navigator'
 import { requestPay } from '../../common/services/payment'
 import { findScreen } from '../../common/framework/screens'
 import { readSettings } from '../../common/services/settings'
-import { createFakePlatform, ok, type FakePlatform } from '../../../test/support/fakes'
+import { createFakePlatform, deferred, ok, type FakePlatform } from '../../../test/support/fakes'
 import { loadController, TEST_APIHOST, TEST_DOMAIN } from '../../../test/support/harness'
+import { holdFocus } from '../browser/dialogFocus'
+import { closeTopOverlay } from '../browser/overlay'
 import { browserStore } from '../browser/store'
-import { createCapacitorPlatform, type NativeShell } from '.'
+import { boxAnswer } from '../../openBox/box.fixtures'
+import type BoxDetailScreen from '../../openBox/index/index'
+import { createCapacitorPlatform, isWechatReturn, type NativeShell } from '.'
 import { screenRoute } from '../../common/framework/routes'
 
 // The phone's side of every plugin, as its JavaScript interface shows it.
@@ -26,6 +30,8 @@ const phone = vi.hoisted(() => ({
   payCalls: [] as unknown[],
   /** WeChat's answer to the next payment: nothing for paid, or the plugin's rejection */
   payAnswer: undefined as Error | undefined,
+  /** held until WeChat comes back to the app */
+  payReturn: undefined as Promise<unknown> | undefined,
 }))
 
 vi.mock('@capacitor/preferences', () => ({
@@ -77,12 +83,15 @@ vi.mock('@capgo/capacitor-wechat', () => ({
   CapacitorWechat: {
     sendPaymentRequest: async (options: unknown) => {
       phone.payCalls.push(options)
+      await phone.payReturn
       if (phone.payAnswer) throw phone.payAnswer
     },
   },
 }))
 
 const isTab = (route: string) => findScreen(route)?.tab !== undefined
+/** the WeChat app id the shell is built with */
+const APP_ID = 'wx8888888888888888'
 
 let web: FakePlatform
 
@@ -92,6 +101,7 @@ async function nativeShell(): Promise<NativeShell> {
     isTab,
     shareLink: (path) => `https://share.example/?path=${encodeURIComponent(path)}`,
     statusBarColor: '#282944',
+    wechatAppId: APP_ID,
   })
 }
 
@@ -104,6 +114,7 @@ async function startApp(shell: NativeShell) {
   shell.handleBackButton(
     () => core.navigator.top?.entry,
     () => core.navigator.back(1),
+    () => closeTopOverlay(),
   )
   await core.navigator.start()
   await core.navigator.idle()
@@ -123,6 +134,7 @@ beforeEach(() => {
   phone.wechatInstalled = false
   phone.payCalls.length = 0
   phone.payAnswer = undefined
+  phone.payReturn = undefined
   history.replaceState(null, '', '/')
 })
 
@@ -228,6 +240,24 @@ describe('native launch links', () => {
     expect(web.log.lines.some((l) => String(l.args[0]).includes('not in the screen table'))).toBe(true)
   })
 
+  it.each([
+    ['wx8888888888888888://pay/?returnKey=&ret=0', true],
+    ['wx8888888888888888://oauth?code=1&state=s', true],
+    ['https://quorvex.example/app/wx8888888888888888/pay/?returnKey=&ret=0', true],
+    ['https://quorvex.example/app/#/pages/index/my?data=9', false],
+    ['https://quorvex.example/app/wxshop/pay/', false],
+    ['quorvex://pages/index/my?data=5', false],
+    ['wxpay://pay/', false],
+  ])("%s is WeChat's answer to the app: %s", (url, wechat) => {
+    expect(isWechatReturn(url)).toBe(wechat)
+  })
+
+  it("an app started by WeChat's answer starts on home", async () => {
+    phone.launchUrl = 'wx8888888888888888://pay/?returnKey=&ret=0'
+    const { navigator } = await startApp(await nativeShell())
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+  })
+
   it('a link that arrives while the app runs starts it afresh on that link', async () => {
     const shell = await nativeShell()
     const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
@@ -241,6 +271,63 @@ describe('native launch links', () => {
 })
 
 describe('native back button', () => {
+  /** a modal as the app's pop-ups hold it: with its close, or without one */
+  function modal(onClose?: () => void) {
+    const panel = document.createElement('div')
+    panel.setAttribute('aria-modal', 'true')
+    panel.innerHTML = '<button>ok</button>'
+    document.body.append(panel)
+    const close = () => {
+      release()
+      panel.remove()
+      onClose?.()
+    }
+    const release = holdFocus(panel, onClose ? { onEscape: close } : {})
+    return { panel, close }
+  }
+
+  it('closes the top pop-up first, then the one below, then goes back a screen, then leaves', async () => {
+    const { navigator } = await startApp(await nativeShell())
+    const back = phone.listeners.get('backButton')!
+    await navigator.push(screenRoute('userPage/index/set'))
+    await navigator.idle()
+    const closed: string[] = []
+    modal(() => closed.push('first'))
+    modal(() => closed.push('second'))
+
+    back({ canGoBack: true })
+    expect(closed).toEqual(['second'])
+    back({ canGoBack: true })
+    expect(closed).toEqual(['second', 'first'])
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', 'userPage/index/set'])
+
+    back({ canGoBack: true })
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+    // home's first-start pop-up: back closes it and the app stays
+    modal(() => closed.push('home'))
+    back({ canGoBack: false })
+    expect(closed).toEqual(['second', 'first', 'home'])
+    expect(phone.exits).toBe(0)
+    back({ canGoBack: false })
+    expect(phone.exits).toBe(1)
+  })
+
+  it('keeps the screen under a dialog that has no close', async () => {
+    const { navigator } = await startApp(await nativeShell())
+    await navigator.push(screenRoute('userPage/index/set'))
+    await navigator.idle()
+    const { close } = modal()
+    phone.listeners.get('backButton')!({ canGoBack: true })
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', 'userPage/index/set'])
+    close()
+    phone.listeners.get('backButton')!({ canGoBack: true })
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home'])
+  })
+
   it('goes back one screen, stays on a screen without the back gesture, and leaves on a tab', async () => {
     const { navigator } = await startApp(await nativeShell())
     const back = phone.listeners.get('backButton')!
@@ -325,6 +412,8 @@ describe('native payment', () => {
     ['the parameters as an object', WECHAT],
     ['the parameters as JSON text', JSON.stringify(WECHAT)],
     ['the time as text', { ...WECHAT, timestamp: '1412000000' }],
+    ['the parameters without an app id', { ...WECHAT, appid: undefined }],
+    ['an app id in capitals', { ...WECHAT, appid: APP_ID.toUpperCase() }],
   ])("hands %s to WeChat under the plugin's names", async (_case, payData) => {
     phone.wechatInstalled = true
     const shell = await nativeShell()
@@ -349,6 +438,13 @@ describe('native payment', () => {
     ['for Alipay', true, 'alipay', WECHAT, 'alipay'],
     ["for order info that is not WeChat's", true, 'wxpay', { ...WECHAT, sign: '' }, 'pay_data'],
     ['for order info that is no JSON', true, 'wxpay', '{prepayid', 'pay_data'],
+    [
+      'for an order signed for another WeChat app',
+      true,
+      'wxpay',
+      { ...WECHAT, appid: 'wx9999999999999999' },
+      'pay_data is for the WeChat app wx9999999999999999, but this app is wx8888888888888888',
+    ],
   ] as const)(
     '%s fails with "支付失败" and a logged reason, never paying',
     async (_c, installed, provider, info, why) => {
@@ -375,4 +471,44 @@ describe('native payment', () => {
       expect(phone.payCalls).toEqual([])
     },
   )
+  it("WeChat's return URL goes to its SDK, never the navigator: the top-up shows 支付成功 and the opening follows", async () => {
+    phone.wechatInstalled = true
+    const shell = await nativeShell()
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined)
+    web.http.on('GET box/index', ok(boxAnswer(9.9)))
+    web.http.on('GET box/getCurrentOwner', ok({ avatar: 'l.png', nick_name: '星河', minutes: 1, reward: 3 }))
+    web.http.on('GET user/index', ok({ userInfo: { integral: '1.00' } }))
+    web.http.on('GET box/bulletchat', ok({ list: [] }))
+    web.http.on('GET box/getOwnerList', ok([]))
+    const { navigator } = await startApp(shell)
+    await navigator.push(screenRoute('openBox/index/index', { id: 101 }))
+    await navigator.idle()
+    const detail = navigator.top!.screen as BoxDetailScreen
+
+    // the balance is short: the server asks for a top-up of 12
+    web.http.once('POST box/openSubmit', ok({ is_prohibit_pay: 1, paidou: 12 }))
+    web.http.on('POST recharge/submitOrder', ok({ order_id: 'R1', pay_data: WECHAT }))
+    detail.choosePrice(1)
+    detail.toggleAgree()
+    await detail.submit()
+    web.http.on('POST box/openSubmit', ok({ is_prohibit_pay: 0, status: 1, order_id: 7001 }))
+    const wechat = deferred()
+    phone.payReturn = wechat.promise
+    detail.toggleTopUpAgree()
+    const paying = detail.topUpPay()
+    await vi.waitFor(() => expect(phone.payCalls).toEqual([OPTIONS]))
+
+    // WeChat opens the app again by its scheme (and, on iOS, its Universal Link); the SDK answers
+    const open = phone.listeners.get('appUrlOpen')!
+    open({ url: `${APP_ID}://pay/?returnKey=&ret=0` })
+    open({ url: `https://quorvex.example/app/${APP_ID}/pay/?returnKey=&ret=0` })
+    wechat.resolve({})
+    await paying
+    await navigator.idle()
+
+    expect(reload).not.toHaveBeenCalled()
+    expect(web.ui.texts).toContain('支付成功')
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual(['pages/index/home', 'openBox/openIndex/index'])
+    expect(navigator.top?.query.order_id).toBe('7001')
+  })
 })

@@ -23,10 +23,11 @@ export interface NativeShell {
   /** home is on screen: the splash screen goes */
   homePainted(): void
   /**
-   * The hardware back button goes back one screen where the top screen allows the back gesture,
-   * leaves the app on a tab, and does nothing on the screens that switch the gesture off.
+   * The hardware back button closes the top pop-up, sheet or dialog (`closeOverlay` answers whether
+   * there was one); else it goes back one screen where the top screen allows the back gesture, leaves
+   * the app on a tab, and does nothing on the screens that switch the gesture off.
    */
-  handleBackButton(top: () => BackTarget | undefined, back: () => void): void
+  handleBackButton(top: () => BackTarget | undefined, back: () => void, closeOverlay: () => boolean): void
 }
 
 export interface NativeOptions {
@@ -35,6 +36,8 @@ export interface NativeOptions {
   shareLink: (path: string) => string
   /** the status bar: the colour of the title bars */
   statusBarColor: string
+  /** the WeChat app id the shell was built with (`VITE_WECHAT_APP_ID`), '' for none */
+  wechatAppId: string
 }
 
 const hasAddress = () => location.search !== '' || location.hash.startsWith('#/')
@@ -51,6 +54,22 @@ function nativeHistory(launch: LaunchLink | null, isTab: (route: string) => bool
     initialRoute: () => (cold ? launch.route : web.initialRoute()),
     launchQuery: () => (cold ? launch.query : web.launchQuery()),
   }
+}
+
+/**
+ * WeChat's answers to the app: its URL scheme `wx<appid>://…` and the Universal Link under
+ * `/app/<appid>/`. They belong to WeChat's SDK, which hands the paying screen its result; as a route
+ * they would reload the app in the middle of that payment.
+ */
+export function isWechatReturn(url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (/^wx[0-9a-f]{16}:$/i.test(parsed.protocol)) return true
+  return /^https?:$/.test(parsed.protocol) && /^\/app\/wx[0-9a-f]{16}(\/|$)/i.test(parsed.pathname)
 }
 
 /** A link that arrives while the app runs starts it afresh on that link, as opening it would. */
@@ -72,8 +91,12 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
     }),
     App.getLaunchUrl().catch(() => undefined),
   ])
-  const launch = launchUrl?.url ? parseLaunchLink(launchUrl.url, options.isTab) : null
-  void App.addListener('appUrlOpen', (event) => openLink(event.url, options.isTab))
+  const launchLink = launchUrl?.url && !isWechatReturn(launchUrl.url) ? launchUrl.url : null
+  const launch = launchLink ? parseLaunchLink(launchLink, options.isTab) : null
+  void App.addListener('appUrlOpen', (event) => {
+    if (isWechatReturn(event.url)) log.info('WeChat answered the app:', event.url.split('?')[0])
+    else openLink(event.url, options.isTab)
+  })
   // iOS has no status bar background of its own: only the style applies there
   StatusBar.setStyle({ style: Style.Dark }).catch((err: unknown) => log.info('status bar style', err))
   if (device.platform === 'android') {
@@ -84,7 +107,7 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
   const platform: Platform = {
     ...web,
     store,
-    payment: nativePayment(log, web.payment),
+    payment: nativePayment(log, web.payment, options.wechatAppId),
     clipboard: {
       async setText(text) {
         await Clipboard.write({ string: text })
@@ -108,6 +131,8 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
         app ? { version: app.version, versionCode: Number(app.build) || 0 } : web.device.appVersion(),
     },
     history: nativeHistory(launch, options.isTab),
+    // the app is on the home screen already
+    homeScreen: { offer: 'none', add: async () => false },
   }
   return {
     platform,
@@ -117,8 +142,9 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
         setTimeout(() => SplashScreen.hide().catch((err: unknown) => log.warn('splash screen', err)), 0),
       )
     },
-    handleBackButton(top, back) {
+    handleBackButton(top, back, closeOverlay) {
       void App.addListener('backButton', () => {
+        if (closeOverlay()) return
         const entry = top()
         if (!entry || entry.tab !== undefined) void App.exitApp()
         else if (entry.swipeBack) back()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, offContract, ok } from '../../../test/support/fakes'
 import { createTestApp, unchecked } from '../../../test/support/harness'
-import { LOGOUT_CLEAR_MS } from './set'
+import { IOS_HINT, LOGOUT_CLEAR_MS } from './set'
 import type SetScreen from './set'
 
 beforeEach(() => {
@@ -93,5 +93,34 @@ describe('logout', () => {
     expect([...t.store.map]).toEqual([])
     expect(t.platform.userFiles.forgotten).toBe(1)
     expect(t.routes().at(-1) === 'userPage/index/set').toBe(stays)
+  })
+})
+
+describe('添加到主屏幕', () => {
+  it.each([
+    ['the browser holds an install prompt', 'prompt', true],
+    ['iOS Safari', 'hint', true],
+    ['an installed app or a browser without either', 'none', false],
+  ] as const)('is offered where %s: %s', async (_case, offer, shown) => {
+    const { t, s } = await openSet()
+    t.platform.homeScreen.offer = offer
+    expect(s.homeScreenOffered).toBe(shown)
+  })
+
+  it("opens the browser's install dialog once, and says when the app was added", async () => {
+    const { t, s } = await openSet()
+    t.platform.homeScreen.offer = 'prompt'
+    await s.addToHomeScreen()
+    expect(t.platform.homeScreen.asked).toBe(1)
+    expect(t.ui.lastToast).toBe('已添加到主屏幕')
+    expect(s.homeScreenOffered).toBe(false)
+  })
+
+  it('on iOS Safari tells how, through the share menu', async () => {
+    const { t, s } = await openSet()
+    t.platform.homeScreen.offer = 'hint'
+    await s.addToHomeScreen()
+    expect(t.ui.confirms).toEqual([expect.objectContaining({ content: IOS_HINT, showCancel: false })])
+    expect(t.platform.homeScreen.asked).toBe(0)
   })
 })

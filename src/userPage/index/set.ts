@@ -9,6 +9,8 @@ export interface SetState {
 }
 
 const SWITCH_DELAY_MS = 800
+/** iOS Safari has no install dialog: its share menu adds the app */
+export const IOS_HINT = '点击 Safari 底部的分享按钮，再选择“添加到主屏幕”'
 /** how long a logout call may go unanswered before the keys go anyway */
 export const LOGOUT_CLEAR_MS = 3000
 
@@ -18,6 +20,25 @@ export default class SetScreen extends Screen<SetState> {
 
   open(url: Route): Promise<boolean> {
     return this.nav.push(url)
+  }
+
+  /** "添加到主屏幕" is offered where the browser can add the app, or tells how on iOS Safari. */
+  get homeScreenOffered(): boolean {
+    return this.app.platform.homeScreen.offer !== 'none'
+  }
+
+  async addToHomeScreen(): Promise<void> {
+    const home = this.app.platform.homeScreen
+    if (home.offer === 'hint') {
+      await this.ui.confirm({
+        title: '添加到主屏幕',
+        content: IOS_HINT,
+        confirmText: '知道了',
+        showCancel: false,
+      })
+      return
+    }
+    if (await home.add()) this.ui.toast('已添加到主屏幕')
   }
 
   /**
