@@ -33,11 +33,14 @@ export interface RecordedCall {
   headers: Record<string, string>
 }
 
-/** A record as a fake sends it: any field may be missing, as in a server's short answer. */
+/**
+ * A record as a fake sends it: any field may be missing or null, as in a server's short answer, and an
+ * empty record may come as `[]`, as the service's PHP sends one.
+ */
 type Loose<T> = T extends readonly (infer E)[]
   ? Loose<E>[]
   : T extends object
-    ? { [K in keyof T]?: Loose<T[K]> | null }
+    ? { [K in keyof T]?: Loose<T[K]> | null } | never[]
     : T
 
 /** An answer body for a call of `P`: an envelope whose `data` is the contract's answer for `P`. */

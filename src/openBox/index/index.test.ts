@@ -74,7 +74,7 @@ describe('box detail', () => {
   })
 
   it('hides the lord badge when the box has no lord, and asks no balance when signed out', async () => {
-    t.api.on('GET box/getCurrentOwner', offContract(ok([])))
+    t.api.on('GET box/getCurrentOwner', ok([]))
     t.api.on('GET default/loginStatus', ok({ status: 0 }))
     const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
     expect(s.lordShown).toBe(false)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, offContract, ok } from '../../../test/support/fakes'
+import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp, unchecked } from '../../../test/support/harness'
 import { IOS_HINT, LOGOUT_CLEAR_MS } from './set'
 import type SetScreen from './set'
@@ -34,7 +34,7 @@ describe('settings rows', () => {
   ])('%s opens', async (url, route) => {
     const { s, t } = await openSet()
     t.api.on('GET user/index', ok({ userInfo: {} }))
-    t.api.on('GET address/index', offContract(ok([])))
+    t.api.on('GET address/index', ok([]))
     await s.open(unchecked(url))
     expect(t.routes().at(-1)).toBe(route)
   })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../../test/support/harness'
-import { offContract } from '../../../../test/support/fakes'
 import { asset } from '../../../common/services/settings'
 import TrialScreen, { DEMO_COUNT, demoPrize, MEASURE_DELAY_MS, SPIN_END_MS, WIDTH_KEY } from './index'
 
@@ -179,7 +178,7 @@ describe('the end of the spin', () => {
   it('"去玩把真的" switches to the home tab', async () => {
     const s = await openTrial(resultAt(0))
     t.api.on('GET default/loginStatus', { code: 0, msg: '', data: { status: 0 } })
-    t.api.on('GET box/getListByTop', offContract({ code: 0, msg: '', data: [] }))
+    t.api.on('GET box/getListByTop', { code: 0, msg: '', data: [] })
     t.api.on('GET default/index', { code: 0, msg: '', data: {} })
     await s.playReal()
     await t.idle()
