@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../../../test/support/harness'
 import { fail, ok } from '../../../../test/support/fakes'
-import type { LoginScreen } from './signIn'
+import type LoginScreen from './login'
 
 const ROUTES = ['userPage/index/login/login', 'userPage/index/login/phoneLogin'] as const
 

@@ -1,2 +1,2 @@
-// The sign-in screen; the phone sign-in is the same screen dressed differently (signIn.ts).
-export { LoginScreen as default } from './signIn'
+// The sign-in screen; the phone sign-in is the same screen dressed differently (phoneLogin.ts): both are signIn.ts.
+export { default } from './signIn'

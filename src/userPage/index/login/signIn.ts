@@ -25,7 +25,7 @@ const SWITCH_DELAY_MS = 800
 const HOME = routes.home
 
 /** Sign-in by mobile number and SMS code; the same step registers a new number. */
-export class LoginScreen extends Screen<LoginState> {
+export default class LoginScreen extends Screen<LoginState> {
   state = reactive<LoginState>({
     nameValue: '',
     passwordValue: '',
