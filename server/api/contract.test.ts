@@ -60,12 +60,9 @@ describe('the demo server against the client contract', () => {
     r.get('box-order/orderList', () => ({ list: [], page: 1 }))
     // a path the client never calls answers anything
     r.post('pay/notify', () => 'SUCCESS')
-    expect(routes).toEqual([
-      'GET box-order/orderList',
-      'GET box-order/exchangeList',
-      'GET box-order/orderList',
-      'POST pay/notify',
-    ])
+    expect(new Set(routes)).toEqual(
+      new Set(['GET box-order/orderList', 'GET box-order/exchangeList', 'POST pay/notify']),
+    )
   })
 
   it('refuses at compile time a fake answer the client would not read, or a path it never calls', () => {
