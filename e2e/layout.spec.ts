@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test'
+import { screenTable } from '../src/common/framework/screens'
+import { sampleAddress } from '../bench/routes'
 import { expect, signIn, test, topScreen } from './support/fixtures'
+import { emptyScroll, smallFields } from './support/pageChecks'
 
 /** Sums the page's layout shifts that no input caused, from its start. */
 async function watchShifts(page: Page) {
@@ -62,4 +65,24 @@ test.describe('screens that fill in once their answer comes hold still', () => {
       }
     })
   }
+})
+
+test('no screen scrolls into empty space, and no text field is small enough for iOS to zoom into', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000)
+  await signIn(page, request)
+  await page.goto('./')
+  const scroll: string[] = []
+  const fields: string[] = []
+  for (const { route } of screenTable) {
+    await page.goto('./' + sampleAddress(route))
+    await expect(topScreen(page), route).toHaveAttribute('data-route', route)
+    // the screen's first answers, and the pop-ups they open, are in
+    await page.waitForTimeout(250)
+    for (const fault of await page.evaluate(emptyScroll)) scroll.push(`${route}: ${fault}`)
+    for (const fault of await page.evaluate(smallFields)) fields.push(`${route}: ${fault}`)
+  }
+  expect({ scroll, fields }).toEqual({ scroll: [], fields: [] })
 })

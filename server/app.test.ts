@@ -55,6 +55,26 @@ describe('the API envelope', () => {
     expect(res.json()).toMatchObject({ code: 1, msg: '请求格式错误' })
   })
 
+  it('takes the largest body a screen sends, and refuses one beyond 64 KiB with HTTP 413 and a message', async () => {
+    // a thousand ids, the most a selection call names
+    const ids = Array.from({ length: 1000 }, (_, k) => 9_000_001 + k)
+    const post = (payload: string, url = '/api/v1/box-order/exchange') =>
+      app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json' },
+      })
+    const fits = await post(JSON.stringify({ order_id: ids }))
+    expect([fits.statusCode, fits.json().code]).toEqual([200, 406])
+    const nested = '['.repeat(40_000) + ']'.repeat(40_000)
+    // to an endpoint, and to a path that is none, whose body would be read all the same
+    for (const refused of [await post(nested), await post(nested, '/api/v1/no/such')]) {
+      expect(refused.statusCode).toBe(413)
+      expect(refused.json()).toEqual({ code: 1, msg: '请求内容过大', data: {} })
+    }
+  })
+
   it('answers success as code 0 with data', async () => {
     const res = await call(app, 'GET default/loginStatus')
     expect(res).toEqual({ code: 0, msg: '操作成功', data: { status: 0 } })
@@ -63,6 +83,46 @@ describe('the API envelope', () => {
   it('answers other unknown paths with HTTP 404', async () => {
     expect((await app.inject({ url: '/nothing/here' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('operating the server', () => {
+  it('says at /healthz that the store is up', async () => {
+    const app = await testServer()
+    try {
+      const res = await app.inject({ url: '/healthz' })
+      expect([res.statusCode, res.json()]).toEqual([200, { status: 'ok', store: 'up' }])
+    } finally {
+      await app.close()
+    }
+  })
+
+  it('logs a line per request under its id, which the answer echoes, and no query', async () => {
+    const lines: Record<string, unknown>[] = []
+    const app = await testServer({ logger: { stream: { write: (l) => void lines.push(JSON.parse(l)) } } })
+    try {
+      const sent = await app.inject({
+        url: '/api/v1/default/loginStatus?medium=mini&code=123456',
+        headers: { 'x-request-id': 'edge-42' },
+      })
+      expect(sent.headers['x-request-id']).toBe('edge-42')
+      const made = await app.inject({ url: '/healthz', headers: { 'x-request-id': 'bad id\nforged' } })
+      expect(made.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/)
+      const logged = lines.filter((l) => l.msg === 'request')
+      expect(logged).toEqual([
+        expect.objectContaining({
+          reqId: 'edge-42',
+          method: 'GET',
+          path: '/api/v1/default/loginStatus',
+          status: 200,
+          ms: expect.any(Number),
+        }),
+        expect.objectContaining({ reqId: made.headers['x-request-id'], path: '/healthz' }),
+      ])
+      expect(JSON.stringify(lines)).not.toContain('123456')
+    } finally {
+      await app.close()
+    }
   })
 })
 

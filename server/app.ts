@@ -1,15 +1,18 @@
+import { randomUUID } from 'node:crypto'
 import { existsSync, statSync } from 'node:fs'
 import { resolve } from 'node:path'
 import Fastify, {
   LogController,
   type FastifyError,
   type FastifyInstance,
-  type FastifyServerOptions,
+  type FastifyHttpOptions,
 } from 'fastify'
+import type { Server } from 'node:http'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyCompress from '@fastify/compress'
 import { createStore } from './store'
+import { onJobFault } from './background'
 import { API_MODULES } from './api'
 import {
   createApiRouter,
@@ -32,6 +35,10 @@ import { serveAssetHostUpload, serveUploads } from './api/upload'
 import { registerSecurityHeaders } from './security'
 import { registerAppLinks, type AppLinkSettings } from './appLinks'
 import { registerShellOrigins, SHELL_ORIGINS } from './shellOrigins'
+import { Connections } from './connections'
+import { DEFAULT_CONNECTIONS_PER_CLIENT, DEFAULT_REQUEST_TIMEOUT_S } from './settings'
+
+export { trustProxySetting } from './settings'
 
 export interface ServerOptions {
   /** seed of the demo data (default 1) */
@@ -57,7 +64,12 @@ export interface ServerOptions {
   payStandIn?: boolean
   /** which proxies' forwarded-for headers name the client (Fastify's `trustProxy`; default none) */
   trustProxy?: boolean | string
-  logger?: boolean
+  /** seconds a request may take to arrive whole, headers and body (default 30) */
+  requestTimeoutS?: number
+  /** open connections one client address may hold (default 50; 0 = no cap) */
+  connectionsPerClient?: number
+  /** true logs to stdout; a stream takes the log lines instead (tests) */
+  logger?: boolean | { stream: { write(line: string): void } }
 }
 
 declare module 'fastify' {
@@ -66,10 +78,17 @@ declare module 'fastify' {
     state: AppState
     /** generated assets, made on first request */
     assets: AssetCache
+    /** the open connections, for the cap per client and a graceful stop */
+    connections: Connections
   }
 }
 
-const BODY_LIMIT = 1024 * 1024
+/**
+ * Bodies read whole (JSON, text): the largest a screen sends (a selection of 1,000 ids, a report with
+ * nine pictures) is under 10 KiB; more is refused before it is parsed, so a deep or long body costs
+ * little, on any path. Uploads stream under their own limits.
+ */
+export const BODY_LIMIT = 64 * 1024
 
 function isApi(url: string): boolean {
   return url.startsWith('/api/')
@@ -84,21 +103,11 @@ export function publicOrigin(value: string | undefined): string | undefined {
   return url.origin
 }
 
-/**
- * The TRUST_PROXY setting as Fastify's `trustProxy`: unset, empty or "false" trusts no proxy; "true"
- * every one; anything else is the proxies' addresses, CIDR ranges or Fastify's names for them
- * ("loopback", ...), comma-separated (Fastify refuses what is none of them).
- */
-export function trustProxySetting(value: string | undefined): boolean | string {
-  const text = (value ?? '').trim()
-  if (!text || text === 'false') return false
-  if (text === 'true') return true
-  return text
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean)
-    .join(',')
-}
+/** An incoming request id is kept when it is a short plain token; anything else gets a new one. */
+const REQUEST_ID = /^[\w.:-]{1,64}$/
+
+/** Kept-alive connections close after this long idle: well inside the request timeout. */
+export const KEEP_ALIVE_MS = 5000
 
 /** The line the server prints once it listens: where, and what an operator must know it runs. */
 export function startupLine(url: string, opts: Pick<ServerOptions, 'payStandIn' | 'testHooks'>): string {
@@ -121,14 +130,44 @@ export function clientCaching(path: string): string {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const options: FastifyServerOptions = {
+  const requestTimeout = (opts.requestTimeoutS ?? DEFAULT_REQUEST_TIMEOUT_S) * 1000
+  const options: FastifyHttpOptions<Server> = {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     // the client address limits count: the socket's, unless it is a proxy named here
     trustProxy: opts.trustProxy ?? false,
+    // a request trickled in byte by byte, or never sent on an open connection, ends at the timeout
+    requestTimeout,
+    keepAliveTimeout: Math.min(KEEP_ALIVE_MS, requestTimeout / 2),
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    requestIdHeader: false,
+    genReqId: (req) => {
+      const sent = req.headers['x-request-id']
+      return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID()
+    },
   }
   const app = Fastify(options)
+  app.decorate(
+    'connections',
+    new Connections(app.server, opts.connectionsPerClient ?? DEFAULT_CONNECTIONS_PER_CLIENT),
+  )
+  // one line per request, under its id, which the answer echoes; the query stays out of the log
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    )
+  })
+  onJobFault((err, job) => app.log.error({ err }, `${job} failed`))
   const state: AppState = { store: createStore(opts.seed ?? 1, { drawSeed: opts.drawSeed }) }
   app.decorate('state', state)
 
@@ -170,7 +209,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     reply.code(200).header('cache-control', 'no-store')
     if (error instanceof ApiError) return reply.send(errorEnvelope(error))
     const status = error.statusCode ?? 500
-    if (status === 413) return reply.send(envelope(1, '请求内容过大'))
+    if (status === 413) return reply.code(413).send(envelope(1, '请求内容过大'))
     if (status >= 400 && status < 500) return reply.send(envelope(1, '请求格式错误'))
     request.log.error(error)
     return reply.send(envelope(1, '服务器繁忙，请稍后再试'))
@@ -186,6 +225,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   for (const mod of API_MODULES) mod.register(api)
   if (opts.payStandIn !== false) registerPayProvider(app)
   registerAppLinks(app, opts.appLinks ?? { androidCertFingerprints: [] })
+  // for a process manager or a container: the store answers a read; a stopping server answers 503
+  app.get('/healthz', async (_request, reply) => {
+    const { store } = app.state
+    reply.header('cache-control', 'no-store')
+    return { status: 'ok', store: store.accounts.get(store.demo.id) ? 'up' : 'empty' }
+  })
 
   if (opts.testHooks) {
     const hooks = createHookRouter(app, state)

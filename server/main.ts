@@ -1,49 +1,56 @@
 import '../build/needNode.js'
-import { buildServer, startupLine, trustProxySetting, warmUp } from './app'
-import { appLinkSettings } from './appLinks'
-import { shellOrigins } from './shellOrigins'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, startupLine, warmUp } from './app'
+import { readSettings, SettingError } from './settings'
 
-function intSetting<T extends number | null>(name: string, fallback: T): number | T {
-  const raw = process.env[name]
-  if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
-  if (!Number.isInteger(n)) throw new Error(`${name} must be an integer (got "${raw}")`)
-  return n
+/** A stop finishes what is in flight within this long, then ends the rest: well inside 10 s. */
+export const STOP_GRACE_MS = 8000
+
+function stopOn(app: FastifyInstance, signal: NodeJS.Signals): void {
+  process.once(signal, () => {
+    const { connections } = app
+    app.log.info(
+      `${signal}: stopping: no new connections, ${connections.inFlight} request(s) in flight to finish, ` +
+        `${connections.size} connection(s) open`,
+    )
+    const hard = setTimeout(() => {
+      app.log.warn(`stop: still busy after ${STOP_GRACE_MS} ms, closing ${connections.size} connection(s)`)
+      connections.destroyAll()
+      process.exit(0)
+    }, STOP_GRACE_MS)
+    hard.unref()
+    connections.drain()
+    void app.close().then(() => {
+      app.log.info('stopped')
+      process.exit(0)
+    })
+  })
 }
 
 async function main(): Promise<void> {
-  const port = intSetting('PORT', 8080)
-  const host = process.env.HOST || '127.0.0.1'
-  const settings = {
-    testHooks: process.env.TEST_HOOKS === '1',
-    payStandIn: process.env.PAY_STAND_IN !== '0',
-  }
+  const settings = readSettings(process.env)
+  const { port, host } = settings
   const app = await buildServer({
     ...settings,
-    seed: intSetting('SEED', 1),
-    // test only: makes the draws predictable
-    drawSeed: intSetting('DRAW_SEED', null),
-    clientDir: process.env.CLIENT_DIR || 'dist',
-    publicOrigin: process.env.PUBLIC_ORIGIN || `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    publicOrigin: settings.publicOrigin ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     // without one, the page may be opened at localhost as well as at the address printed below
-    followLoopback: !process.env.PUBLIC_ORIGIN,
-    trustProxy: trustProxySetting(process.env.TRUST_PROXY),
-    appLinks: appLinkSettings(process.env),
-    shellOrigins: shellOrigins(process.env),
+    followLoopback: settings.publicOrigin === undefined,
     logger: true,
   })
+  // a fault no job caught is logged; the server goes on answering
+  process.on('uncaughtException', (err) => app.log.error({ err }, 'uncaught exception'))
+  process.on('unhandledRejection', (err) => app.log.error({ err }, 'unhandled rejection'))
   await app.listen({ port, host })
+  const bound = (app.server.address() as AddressInfo).port
   const shown = host.includes(':') ? `[${host}]` : host
-  console.log(startupLine(`http://${shown}:${port}/`, settings))
+  console.log(startupLine(`http://${shown}:${bound}/`, settings))
   void warmUp(app)
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0))
-    })
-  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) stopOn(app, signal)
 }
 
 main().catch((err: unknown) => {
-  console.error(err)
+  // a wrong setting is one line that names it; anything else with its stack
+  console.error(err instanceof SettingError ? `Quorvex demo server: ${err.message}` : err)
   process.exit(1)
 })

@@ -254,6 +254,9 @@ describe('pay data that expired', () => {
     const { pay_data, order_id } = (await submit(token, { num: 98 })).data
     const order = readPayData(pay_data, paySigningKey())!
     clock += PAY_DATA_TTL_S
+    // the next pay data issued forgets the expired one, which is refused the same
+    app.state.store.payments.open({ userId: 1, amountCents: 100, subject: 'x', onSettled: () => true })
+    expect(app.state.store.payments.get(order.paymentId)).toBeUndefined()
     const notice = signNotice(
       {
         ledger: order.ledger,

@@ -14,6 +14,7 @@ import Placeholder from './components/Placeholder.vue'
 import TabBar from './components/TabBar.vue'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
+import { watchBackground } from './platform/browser/background'
 import { closeTopOverlay } from './platform/browser/overlay'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
 import type { NativeShell } from './platform/capacitor'
@@ -85,6 +86,11 @@ function run(shell: NativeShell | null): void {
   app.component('TabBar', TabBar)
   app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
   app.mount('#app')
+
+  // no music from an app the user has put away
+  const background = (hidden: boolean) => services.music.background(hidden)
+  watchBackground(background)
+  shell?.onBackground(background)
 
   shell?.handleBackButton(
     () => navigator.top?.entry,

@@ -94,9 +94,10 @@ describe('binding a mobile number', () => {
     return app.state.store.sms.last(mobile)!
   }
 
-  it('moves the account to the new number with its code', async () => {
+  it('moves the account to the new number with its code, and signs out its other tokens', async () => {
     const old = freshMobile()
     const token = tokenFor(app, old)
+    const elsewhere = tokenFor(app, old)
     const user = app.state.store.accounts.byPhone(old)!
     const mobile = freshMobile()
     const captcha = await codeFor(mobile)
@@ -105,6 +106,8 @@ describe('binding a mobile number', () => {
     expect((await me(token)).mobile).toBe(mobile)
     expect(app.state.store.accounts.byPhone(old)).toBeUndefined()
     expect(app.state.store.accounts.byPhone(mobile)?.id).toBe(user.id)
+    expect((await call(app, 'GET default/loginStatus', {}, elsewhere)).data).toEqual({ status: 0 })
+    expect((await call(app, 'GET default/loginStatus', {}, token)).data).toEqual({ status: 1 })
   })
 
   it.each([

@@ -50,6 +50,7 @@ export function register(r: ApiRouter): void {
     const user = ctx.userOrFail()
     const held = ctx.store.warehouse.ofState(user.id, ['pending', 'locked']).length
     if (held > 0) throw new ApiError('仓库中还有未提货或未兑换的商品，请处理后再注销')
+    if (ctx.store.welfare.hostsOpenRoom(user.id)) throw new ApiError('您创建的福利屋尚未开赏，请开赏后再注销')
     ctx.store.accounts.remove(user)
     return new Answer({}, '注销成功')
   })
@@ -67,6 +68,8 @@ export function register(r: ApiRouter): void {
     // the code first: only who holds the number learns whether it is taken
     ctx.store.sms.verify(mobile, captcha, 'register', ctx.request.ip)
     if (!ctx.store.accounts.changeMobile(user, mobile)) throw new ApiError('该手机号已被其他账号绑定')
+    // whoever signed in with the old number elsewhere is signed out; this phone stays in
+    ctx.store.accounts.revokeAll(user, ctx.token)
     return new Answer({}, '绑定成功')
   })
 

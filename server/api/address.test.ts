@@ -162,6 +162,20 @@ describe('address book', () => {
     expect(page2.data.list.map((a) => a.name)).toEqual(['B'])
   })
 
+  test('keeps at most 50 addresses a user: the next is refused with a message, editing still works', async () => {
+    const token = freshUser()
+    for (let k = 0; k < 50; k++) expect((await call(app, 'POST address/edit', form(), token)).code).toBe(0)
+    expect(await call(app, 'POST address/edit', form({ name: '第五十一' }), token)).toMatchObject({
+      code: 1,
+      msg: '最多保存50个地址，请删除不用的地址后再添加',
+    })
+    const [first] = await list(token)
+    const edited = await call(app, 'POST address/edit', form({ id: first.id, name: '改名' }), token)
+    expect(edited.code).toBe(0)
+    await call(app, 'GET address/del', { id: first.id }, token)
+    expect((await call(app, 'POST address/edit', form(), token)).code).toBe(0)
+  })
+
   test('a signed-out caller is sent to the login screen', async () => {
     const res = await call(app, 'GET address/index', { page: 1, pagesize: 20 })
     expect(res).toMatchObject({ code: 406, page_path: '/userPage/index/login/login' })

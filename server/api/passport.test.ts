@@ -260,6 +260,34 @@ describe('passport/doLogin', () => {
     expect((await profile(second.data.access_token)).integral).toBe('123.45')
   })
 
+  it('gives a number that registered before no newcomer gifts, and no second sign-in that day', async () => {
+    const mobile = freshMobile()
+    const inviter = tokenFor(app, freshMobile())
+    const inviterId = (await profile(inviter)).id
+    const signUp = async () => {
+      clock += 61
+      await sendCode(mobile)
+      const res = await login(mobile, await lastCode(mobile))
+      expect(res.code, res.msg).toBe(0)
+      return res.data.access_token
+    }
+    const first = await signUp()
+    for (const route of ['POST signin/report', 'POST user/vipSignIn'])
+      expect((await call(app, route, {}, first)).code).toBe(0)
+    expect((await call(app, 'POST user/bindingQrcode', { invite_code: inviterId }, first)).code).toBe(0)
+    expect((await call(app, 'POST passport/logoff', {}, first)).code).toBe(0)
+
+    const again = await signUp()
+    const me = await profile(again)
+    expect([me.integral, me.definite]).toEqual(['0.00', 0])
+    expect((await call<any>(app, 'GET present/pop', {}, again)).data.list).toEqual([])
+    expect((await call<any>(app, 'GET flying/now', {}, again)).data.chance).toBe(0)
+    for (const route of ['POST signin/report', 'POST user/vipSignIn'])
+      expect((await call(app, route, {}, again)).msg).toBe('今日已签到，明天再来吧')
+    expect((await call(app, 'POST user/bindingQrcode', { invite_code: inviterId }, again)).code).toBe(1)
+    expect((await profile(again)).integral).toBe('0.00')
+  })
+
   it.each([
     ['no code was sent', false, 0, '请先获取验证码'],
     ['the code is 5 minutes old', true, 300, '验证码已过期，请重新获取'],

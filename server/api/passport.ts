@@ -15,7 +15,9 @@ export function register(r: ApiRouter): void {
     if (!captcha) throw new ApiError('请输入验证码')
     sms.verify(mobile, captcha, 'register', ctx.request.ip)
     const known = accounts.byPhone(mobile)
-    const account = known ?? accounts.create(mobile, { integralCents: STARTING_BALANCE_CENTS })
+    // the starting coins are a newcomer's: a number that had an account before starts with none
+    const integralCents = accounts.hasRegistered(mobile) ? 0 : STARTING_BALANCE_CENTS
+    const account = known ?? accounts.create(mobile, { integralCents })
     const inviteCode = ctx.strParam('invite_code', { required: false, max: 40 })
     if (inviteCode) invites.bind(account, inviteCode)
     return new Answer(

@@ -257,6 +257,16 @@ describe('shipping orders', () => {
     expect((await submit(u.token, u.ids, u.addressId)).code).toBe(0)
   })
 
+  test('past its pay window an unpaid order gives its items back wherever they are read', async () => {
+    const u = await shipper(2)
+    await submit(u.token, u.ids, u.addressId)
+    clock += 86400
+    // neither list of orders was read: the pending list and account deletion see the items all the same
+    expect((await pending(u.token)).sort()).toEqual([...u.ids].sort())
+    expect((await call(app, 'POST passport/logoff', {}, u.token)).msg).toContain('仓库')
+    expect(await orders(u.token, 4)).toHaveLength(1)
+  })
+
   test("another user's order is refused", async () => {
     const a = await shipper(1)
     const b = await shipper(1)

@@ -202,6 +202,30 @@ describe('feedback', () => {
     expect(app.state.store.support.reports).toEqual([])
   })
 
+  it('takes 5 reports of a user in 10 minutes, then says how long to wait', async () => {
+    let clock = 1_750_000_000
+    app.state.store = createStore(1, { now: () => clock })
+    const token = tokenFor(app)
+    const url = (await pickerUpload(token, 'file[]', PNG)).data.url!
+    const report = () =>
+      call(app, 'POST user/problem', { content: '卡了', phone: '1', image: [picture(url)] }, token)
+    for (let k = 0; k < 5; k++) expect((await report()).code).toBe(0)
+    expect(await report()).toMatchObject({ code: 1, msg: '反馈过于频繁，请10分钟后再试' })
+    // another user is not held up
+    const other = tokenFor(app, '13700004444')
+    const theirs = (await pickerUpload(other, 'file[]', PNG)).data.url!
+    const res = await call(
+      app,
+      'POST user/problem',
+      { content: '卡', phone: '1', image: [picture(theirs)] },
+      other,
+    )
+    expect(res.code).toBe(0)
+    clock += 600
+    expect((await report()).code).toBe(0)
+    expect(app.state.store.support.reports).toHaveLength(7)
+  })
+
   it.each([
     ['no text', { content: ' ', phone: '1' }, '请输入内容'],
     ['no contact', { content: '卡了', phone: '' }, '请输入手机号'],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest'
+import { onJobFault } from '../background'
 import { createStore, type Store } from '../store'
 import { RECORD_BOX } from '../store/records'
 import { call, testServer } from '../testing'
@@ -326,6 +327,51 @@ describe('the draw', () => {
       return owners.findIndex((ids) => ids.length === 1)
     }
     expect(await winnerOf()).toBe(await winnerOf())
+  })
+
+  describe('at its timer', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    it('skips an entrant whose account was deleted: that share goes back to the host', async () => {
+      const { host, roomId, people } = await drawnRoom(2, 2)
+      const [stays, leaves] = people
+      expect((await call(app, 'POST passport/logoff', {}, leaves.token)).code).toBe(0)
+      clock += HOUR
+      vi.advanceTimersByTime(HOUR * 1000)
+      expect((await info(host.token, roomId)).status).toBe(2)
+      expect(await pendingIds(stays.token)).toHaveLength(1)
+      expect(await pendingIds(host.token)).toHaveLength(1)
+    })
+
+    it('logs a fault of the draw, gives that prize back and goes on answering', async () => {
+      const { host, roomId } = await drawnRoom(1, 1)
+      const logged = vi.fn()
+      onJobFault(logged)
+      vi.spyOn(store.warehouse, 'award').mockImplementationOnce(() => {
+        throw new Error('disk on fire')
+      })
+      clock += HOUR
+      expect(() => vi.advanceTimersByTime(HOUR * 1000)).not.toThrow()
+      expect(logged).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'disk on fire' }),
+        'welfare draw',
+      )
+      // the prize that could not move is the host's again
+      expect(await pendingIds(host.token)).toHaveLength(1)
+      expect((await info(host.token, roomId)).status).toBe(2)
+    })
+  })
+
+  it('keeps the host from deleting the account while the room is open', async () => {
+    const { host } = await drawnRoom(1, 0)
+    const res = await call(app, 'POST passport/logoff', {}, host.token)
+    expect(res.code).toBe(1)
+    expect(res.msg).toContain('福利屋')
   })
 
   it('lists the host rooms by stage and the guest wins and joins', async () => {

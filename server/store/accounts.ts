@@ -11,6 +11,8 @@ export interface Account {
   vipLevel: number
   /** Unix seconds */
   createdAt: number
+  /** the earlier account of this number (deleted, or moved to another number): it is no newcomer */
+  formerId?: number
 }
 
 export const DEMO_MOBILE = '13800000000'
@@ -48,6 +50,8 @@ export class Accounts {
   /** in order of last use, oldest first */
   private readonly tokens = new Map<string, Session>()
   private readonly tokensOf = new Map<number, Set<string>>()
+  /** the last account each number belonged to, once it no longer does */
+  private readonly formerIds = new Map<string, number>()
   private nextId = 10001
   /** listeners run for every new account, so other sections can give it its starting records */
   private readonly onCreate: Array<(a: Account) => void> = []
@@ -74,6 +78,8 @@ export class Accounts {
       vipLevel: fields.vipLevel ?? 0,
       createdAt: fields.createdAt ?? this.now(),
     }
+    const formerId = this.formerIds.get(mobile)
+    if (formerId !== undefined) account.formerId = formerId
     this.byId.set(id, account)
     this.byMobile.set(mobile, account)
     for (const fn of this.onCreate) fn(account)
@@ -86,6 +92,11 @@ export class Accounts {
 
   byPhone(mobile: string): Account | undefined {
     return this.byMobile.get(mobile)
+  }
+
+  /** Whether the number has ever belonged to an account: a new account of it gets no newcomer gifts. */
+  hasRegistered(mobile: string): boolean {
+    return this.byMobile.has(mobile) || this.formerIds.has(mobile)
   }
 
   /** The account of a mobile number, created on first sign-in. */
@@ -130,7 +141,9 @@ export class Accounts {
     const session = this.tokens.get(token)
     if (!session) return
     this.tokens.delete(token)
-    this.tokensOf.get(session.accountId)?.delete(token)
+    const own = this.tokensOf.get(session.accountId)
+    own?.delete(token)
+    if (own?.size === 0) this.tokensOf.delete(session.accountId)
   }
 
   /** Moves the account to another mobile number; false when the number belongs to another account. */
@@ -138,6 +151,7 @@ export class Accounts {
     const holder = this.byMobile.get(mobile)
     if (holder && holder.id !== account.id) return false
     this.byMobile.delete(account.mobile)
+    this.formerIds.set(account.mobile, account.id)
     account.mobile = mobile
     this.byMobile.set(mobile, account)
     return true
@@ -148,12 +162,13 @@ export class Accounts {
     this.revokeAll(account)
     this.byId.delete(account.id)
     if (this.byMobile.get(account.mobile)?.id === account.id) this.byMobile.delete(account.mobile)
+    this.formerIds.set(account.mobile, account.id)
   }
 
-  /** Signs the account out everywhere (log-off, account deletion). */
-  revokeAll(account: Account): void {
-    for (const token of this.tokensOf.get(account.id) ?? []) this.tokens.delete(token)
-    this.tokensOf.delete(account.id)
+  /** Signs the account out everywhere (account deletion), or everywhere but the token kept (a number change). */
+  revokeAll(account: Account, kept?: string): void {
+    for (const token of [...(this.tokensOf.get(account.id) ?? [])])
+      if (token !== kept) this.revokeToken(token)
   }
 }
 

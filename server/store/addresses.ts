@@ -1,3 +1,4 @@
+import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import { regions, type RegionPath } from './regions'
 
@@ -16,18 +17,24 @@ export interface Address extends RegionPath {
 
 export type AddressInput = Omit<Address, 'id' | 'userId' | 'createdAt'>
 
+/** Addresses one user keeps at most. */
+export const MAX_ADDRESSES = 50
+
 /** Every user's address book. Callers check the input; this keeps one default per user. */
 export class Addresses {
   private readonly byId = new Map<number, Address>()
+  private readonly byUser = new Map<number, Address[]>()
   private nextId = 1
 
   constructor(private readonly now: () => number) {}
 
+  private own(userId: number): Address[] {
+    return this.byUser.get(userId) ?? []
+  }
+
   /** The user's addresses, the default first, then the newest. */
   list(userId: number): Address[] {
-    return [...this.byId.values()]
-      .filter((a) => a.userId === userId)
-      .sort((a, b) => b.is_default - a.is_default || b.id - a.id)
+    return [...this.own(userId)].sort((a, b) => b.is_default - a.is_default || b.id - a.id)
   }
 
   /** The user's own address; another user's id reads as none. */
@@ -42,11 +49,14 @@ export class Addresses {
   }
 
   add(userId: number, input: AddressInput): Address {
-    const first = this.list(userId).length === 0
+    const own = this.own(userId)
+    if (own.length >= MAX_ADDRESSES)
+      throw new ApiError(`最多保存${MAX_ADDRESSES}个地址，请删除不用的地址后再添加`)
     const address: Address = { ...input, id: this.nextId++, userId, createdAt: this.now() }
     // a user's first address is the default whatever the switch said
-    if (first) address.is_default = 1
+    if (own.length === 0) address.is_default = 1
     this.byId.set(address.id, address)
+    this.byUser.set(userId, [...own, address])
     if (address.is_default) this.makeDefault(address)
     return address
   }
@@ -59,13 +69,14 @@ export class Addresses {
 
   remove(address: Address): void {
     this.byId.delete(address.id)
+    const rest = this.own(address.userId).filter((a) => a !== address)
+    if (rest.length) this.byUser.set(address.userId, rest)
+    else this.byUser.delete(address.userId)
     if (address.is_default) this.promote(address.userId)
   }
 
   private makeDefault(address: Address): void {
-    for (const a of this.byId.values()) {
-      if (a.userId === address.userId && a.id !== address.id) a.is_default = 0
-    }
+    for (const a of this.own(address.userId)) if (a !== address) a.is_default = 0
     address.is_default = 1
   }
 

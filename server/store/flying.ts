@@ -54,6 +54,11 @@ export class Flying {
     return this.cells.get(userId) ?? START_CELL
   }
 
+  /** The free rolls are a newcomer's: an account of a number that had one before starts without. */
+  forgoFreeRolls(userId: number): void {
+    this.used.set(userId, FREE_ROLLS)
+  }
+
   /** Rolls left: the free ones plus one per box opened. */
   chances(userId: number): number {
     const opened = this.openings.ordersOf(userId).reduce((n, o) => n + o.items.length, 0)

@@ -104,7 +104,9 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   const accounts = createAccounts(deriveRng(seed, 'accounts'), now)
   const catalogue = createCatalogue(deriveRng(seed, 'catalogue'))
   const content = createContent(now)
-  accounts.whenCreated((a) => content.givePresents(a))
+  accounts.whenCreated((a) => {
+    if (a.formerId === undefined) content.givePresents(a)
+  })
   const demo = seedDemoAccount(accounts)
   const warehouse = createWarehouse(accounts, now)
   seedWarehouse(warehouse, demo, catalogue, deriveRng(seed, 'warehouse'), now())
@@ -152,6 +154,14 @@ export function createStore(seed = 1, opts: StoreOptions = {}): Store {
   luckyBoxes.add(demo.id, now() - 2 * 86400, 0)
   luckyBoxes.add(demo.id, now() - 3600, 1)
   const rechargeRewards = new RechargeRewards(recharges, records)
+  // a number that had an account before is no newcomer: no free rolls, and what it did today still counts
+  accounts.whenCreated((a) => {
+    if (a.formerId === undefined) return
+    flying.forgoFreeRolls(a.id)
+    signins.carry(a.formerId, a.id)
+    vipClub.carry(a.formerId, a.id)
+    invites.carry(a.formerId, a.id)
+  })
   return {
     welfare,
     packets,

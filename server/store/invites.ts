@@ -27,6 +27,12 @@ export class Invites {
     return true
   }
 
+  /** An earlier account's inviter stays bound to the new account of the same number. */
+  carry(fromId: number, toId: number): void {
+    const by = this.inviter.get(fromId)
+    if (by !== undefined && !this.inviter.has(toId)) this.inviter.set(toId, by)
+  }
+
   inviteesOf(inviterId: number): number[] {
     return [...this.inviter].filter(([, by]) => by === inviterId).map(([id]) => id)
   }

@@ -124,7 +124,9 @@ export function signNotice(notice: Omit<PayNotice, 'sign'>, key: Buffer): PayNot
  * does, for the right order and amount, once.
  */
 export class Payments {
+  /** open payments in the order they were issued, which is the order they expire in */
   private readonly payments = new Map<number, Payment>()
+  private readonly settled = new Map<number, Payment>()
   private nextId = 1
   /** tells this ledger's pay data from an earlier one's (the test reset starts a new ledger) */
   readonly ledger = randomBytes(6).toString('hex')
@@ -138,6 +140,11 @@ export class Payments {
   /** A new payment; answers its pay data. */
   open(req: PaymentRequest): string {
     const at = this.now()
+    // pay data that can no longer be paid is forgotten, so asking for it again and again keeps nothing
+    for (const [id, p] of this.payments) {
+      if (p.expiresAt > at) break
+      this.payments.delete(id)
+    }
     const payment: Payment = {
       ...req,
       id: this.nextId++,
@@ -161,7 +168,7 @@ export class Payments {
   }
 
   get(id: number): Payment | undefined {
-    return this.payments.get(id)
+    return this.payments.get(id) ?? this.settled.get(id)
   }
 
   /**
@@ -172,14 +179,18 @@ export class Payments {
     if (typeof notice.sign !== 'string' || !sameText(notice.sign, hmac(this.notifyKey, noticeText(notice))))
       return { ok: false, msg: REFUSED_NOTICE }
     const pid = notice.out_trade_no
-    const payment =
-      notice.ledger === this.ledger && typeof pid === 'number' ? this.payments.get(pid) : undefined
-    if (!payment) return { ok: false, msg: REFUSED_UNKNOWN }
+    const ours = notice.ledger === this.ledger && typeof pid === 'number'
+    const payment = ours ? this.get(pid) : undefined
+    // an id this ledger issued and no longer holds expired unpaid
+    if (!payment)
+      return { ok: false, msg: ours && pid > 0 && pid < this.nextId ? REFUSED_CLOSED : REFUSED_UNKNOWN }
     if (notice.amount !== formatCents(payment.amountCents)) return { ok: false, msg: REFUSED_AMOUNT }
     if (payment.settledAt) return { ok: false, msg: REFUSED_TWICE }
     if (this.now() >= payment.expiresAt) return { ok: false, msg: REFUSED_CLOSED }
     if (payment.onSettled() === false) return { ok: false, msg: REFUSED_CLOSED }
     payment.settledAt = this.now()
+    this.payments.delete(payment.id)
+    this.settled.set(payment.id, payment)
     return { ok: true, payment }
   }
 }

@@ -1,6 +1,7 @@
 import { ApiError } from '../errors'
 import type { Account } from './accounts'
 import type { Address } from './addresses'
+import { ByUser } from './limits'
 import { serviceDay } from './records'
 import { REFUSED_STATE, REFUSED_UNKNOWN, type Warehouse, type WarehouseItem } from './warehouse'
 
@@ -83,13 +84,36 @@ export function shippingAddress(a: Address): ShippingAddress {
 
 /** Shipping orders of every user. Warehouse items move through the warehouse's own calls. */
 export class Shipping {
-  private readonly orders = new Map<number, ShippingOrder>()
+  private readonly orders = new ByUser<ShippingOrder>()
+  /** each user's unpaid orders, whose window is checked whenever the user's items are read */
+  private readonly unpaid = new Map<number, Set<ShippingOrder>>()
   private nextId = 5001
 
   constructor(
     private readonly warehouse: Warehouse,
     private readonly now: () => number,
-  ) {}
+  ) {
+    warehouse.whenRead((userId) => this.expireDue(userId))
+  }
+
+  private track(order: ShippingOrder): void {
+    const own = this.unpaid.get(order.userId) ?? new Set()
+    this.unpaid.set(order.userId, own)
+    if (order.status === 'unpaid') own.add(order)
+    else own.delete(order)
+    if (own.size === 0) this.unpaid.delete(order.userId)
+  }
+
+  /** Closes the user's unpaid orders whose window has passed; their items return to the pending list. */
+  private expireDue(userId: number): void {
+    const own = this.unpaid.get(userId)
+    if (!own) return
+    const at = this.now()
+    const due = [...own].filter((o) => at >= o.createdAt + PAY_WINDOW_S)
+    // out of the index first: closing reads the warehouse, which comes back here
+    for (const order of due) own.delete(order)
+    for (const order of due) this.close(order)
+  }
 
   /** The user's pending items of these ids, or a refusal; nothing moves. */
   pendingItems(userId: number, itemIds: number[]): WarehouseItem[] {
@@ -124,7 +148,8 @@ export class Shipping {
       paidAt: fee > 0 ? 0 : at,
       cancelledAt: 0,
     }
-    this.orders.set(order.orderId, order)
+    this.orders.add(order.orderId, order)
+    this.track(order)
     return order
   }
 
@@ -138,9 +163,9 @@ export class Shipping {
 
   /** The user's orders in these states, newest first. */
   list(userId: number, statuses: readonly ShippingStatus[]): ShippingOrder[] {
-    const mine = [...this.orders.values()].filter((o) => o.userId === userId)
-    for (const o of mine) this.expire(o)
-    return mine
+    this.expireDue(userId)
+    return this.orders
+      .of(userId)
       .filter((o) => statuses.includes(o.status))
       .sort((a, b) => b.createdAt - a.createdAt || b.orderId - a.orderId)
   }
@@ -167,6 +192,7 @@ export class Shipping {
     if (order.status !== 'unpaid') return false
     order.status = 'paid'
     order.paidAt = this.now()
+    this.track(order)
     return true
   }
 
@@ -174,7 +200,8 @@ export class Shipping {
   restore(order: Omit<ShippingOrder, 'orderId' | 'orderNo'>): ShippingOrder {
     const id = this.nextId++
     const full: ShippingOrder = { ...order, orderId: id, orderNo: orderNo(order.createdAt, id) }
-    this.orders.set(full.orderId, full)
+    this.orders.add(full.orderId, full)
+    this.track(full)
     return full
   }
 
@@ -183,9 +210,10 @@ export class Shipping {
   }
 
   private close(order: ShippingOrder): void {
-    this.warehouse.unship(order.userId, order.itemIds)
     order.status = 'cancelled'
     order.cancelledAt = this.now()
+    this.track(order)
+    this.warehouse.unship(order.userId, order.itemIds)
   }
 }
 

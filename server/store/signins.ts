@@ -26,6 +26,12 @@ export class Signins {
     return serviceDay(this.now())
   }
 
+  /** The streak of an earlier account of the same number goes on in its new account. */
+  carry(fromId: number, toId: number): void {
+    const s = this.streaks.get(fromId)
+    if (s) this.streaks.set(toId, { ...s })
+  }
+
   /** Days of the cycle signed so far (0 when broken or none) and whether today is signed. */
   state(userId: number): { signed: number; today: boolean } {
     const s = this.streaks.get(userId)

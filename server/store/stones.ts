@@ -200,6 +200,8 @@ export function createStones(
   now: () => number,
 ): Stones {
   const stones = new Stones(catalogue, rng, warehouse, now)
-  accounts.whenCreated((a) => stones.move(a.id, STONES_WELCOME, LOG_WELCOME))
+  accounts.whenCreated((a) => {
+    if (a.formerId === undefined) stones.move(a.id, STONES_WELCOME, LOG_WELCOME)
+  })
   return stones
 }

@@ -1,3 +1,5 @@
+import { ApiError } from '../errors'
+import { ByUser, RateLimit, waitText } from './limits'
 import { serviceTime } from './records'
 
 /** A notice the service sent to one user; `contents` is markup. */
@@ -35,6 +37,8 @@ export interface CooperationRequest {
 }
 
 export const MESSAGES_PAGE_SIZE = 10
+/** Problem reports one user may send in the window. */
+export const REPORTS_PER_WINDOW = { count: 5, windowS: 600 }
 export const KEFU_QR_PATH = 'upload/static/kefu/qrcode.png'
 
 const QUESTIONS: Record<number, Question[]> = {
@@ -86,16 +90,20 @@ function seedMessages(userId: number, count: number, now: number): Array<Omit<Me
 export class Support {
   private nextMessageId = 1
   private nextReportId = 1
-  private readonly messages: Message[] = []
+  private readonly messages = new ByUser<Message>()
   readonly reports: ProblemReport[] = []
+  private readonly reportLimit: RateLimit
   readonly cooperations: CooperationRequest[] = []
+  private readonly cooperationByUser = new Map<number, CooperationRequest>()
 
-  constructor(private readonly now: () => number) {}
+  constructor(private readonly now: () => number) {
+    this.reportLimit = new RateLimit(REPORTS_PER_WINDOW.count, REPORTS_PER_WINDOW.windowS, now)
+  }
 
   /** Sends a message; newest first in the list. */
   send(userId: number, contents: string, at = this.now()): Message {
     const message = { id: this.nextMessageId++, userId, contents, at }
-    this.messages.push(message)
+    this.messages.add(message.id, message)
     return message
   }
 
@@ -106,7 +114,7 @@ export class Support {
 
   /** One page (from 1) of a user's messages, newest first, with the number of pages (at least 1). */
   page(userId: number, page: number): { list: Message[]; totalPage: number } {
-    const own = this.messages.filter((m) => m.userId === userId).sort((a, b) => b.at - a.at || b.id - a.id)
+    const own = [...this.messages.of(userId)].sort((a, b) => b.at - a.at || b.id - a.id)
     const start = (page - 1) * MESSAGES_PAGE_SIZE
     return {
       list: own.slice(start, start + MESSAGES_PAGE_SIZE),
@@ -116,26 +124,31 @@ export class Support {
 
   /** A message of this user only. */
   message(userId: number, id: number): Message | undefined {
-    return this.messages.find((m) => m.id === id && m.userId === userId)
+    const m = this.messages.get(id)
+    return m && m.userId === userId ? m : undefined
   }
 
   questions(catId: number): Question[] {
     return QUESTIONS[catId] ?? []
   }
 
+  /** Keeps a report; refused, with how long to wait, beyond the user's reports in the window. */
   report(r: Omit<ProblemReport, 'id' | 'at'>): ProblemReport {
+    if (!this.reportLimit.take(String(r.userId)))
+      throw new ApiError(`反馈过于频繁，请${waitText(this.reportLimit.waitS(String(r.userId)))}后再试`)
     const report = { ...r, id: this.nextReportId++, at: this.now() }
     this.reports.push(report)
     return report
   }
 
   cooperationOf(userId: number): CooperationRequest | undefined {
-    return this.cooperations.find((c) => c.userId === userId)
+    return this.cooperationByUser.get(userId)
   }
 
   cooperate(c: Omit<CooperationRequest, 'id' | 'at'>): CooperationRequest {
     const request = { ...c, id: this.cooperations.length + 1, at: this.now() }
     this.cooperations.push(request)
+    this.cooperationByUser.set(request.userId, request)
     return request
   }
 }

@@ -40,6 +40,12 @@ export class VipClub {
     private readonly now: () => number,
   ) {}
 
+  /** A VIP sign-in of an earlier account of the same number still counts for the day. */
+  carry(fromId: number, toId: number): void {
+    const day = this.lastDay.get(fromId)
+    if (day) this.lastDay.set(toId, day)
+  }
+
   signedToday(userId: number): boolean {
     return this.lastDay.get(userId) === serviceDay(this.now())
   }

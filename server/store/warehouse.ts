@@ -59,11 +59,24 @@ export class Warehouse {
   private readonly items = new Map<number, WarehouseItem>()
   private readonly byUser = new Map<number, WarehouseItem[]>()
   private nextOrderId = 900001
+  private readonly onRead: Array<(userId: number) => void> = []
 
   constructor(
     private readonly accounts: Accounts,
     private readonly now: () => number,
   ) {}
+
+  /**
+   * Runs before any read of a user's items, so a change that falls due with time (an unpaid shipping
+   * order past its window) is applied whichever list or check reads them first.
+   */
+  whenRead(fn: (userId: number) => void): void {
+    this.onRead.push(fn)
+  }
+
+  private due(userId: number): void {
+    for (const fn of this.onRead) fn(userId)
+  }
 
   /** A prize just won lands in the pending list. */
   addPending(
@@ -107,11 +120,13 @@ export class Warehouse {
 
   /** The user's item; another user's item reads as missing. */
   ofUser(userId: number, orderId: number): WarehouseItem | undefined {
+    this.due(userId)
     const item = this.items.get(orderId)
     return item && item.userId === userId ? item : undefined
   }
 
   ofState(userId: number, states: readonly ItemState[]): WarehouseItem[] {
+    this.due(userId)
     return (this.byUser.get(userId) ?? []).filter((i) => states.includes(i.state))
   }
 

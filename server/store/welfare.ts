@@ -2,6 +2,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import { ApiError } from '../errors'
+import { guarded, reportJobFault } from '../background'
 import { RateLimit, waitText } from './limits'
 import type { Accounts } from './accounts'
 import type { Box, Catalogue, Prize } from './catalogue'
@@ -262,6 +263,13 @@ export class Welfare {
     return room
   }
 
+  /** Whether the user hosts a room not drawn yet, whose prizes are still the host's. */
+  hostsOpenRoom(userId: number): boolean {
+    this.settle()
+    for (const room of this.rooms.values()) if (room.hostId === userId && room.status === 'open') return true
+    return false
+  }
+
   /** Winning notices not sent yet; each is sent once. */
   takeNotices(userId: number): Array<{ room: Room; prize: RoomPrize }> {
     const out: Array<{ room: Room; prize: RoomPrize }> = []
@@ -287,19 +295,29 @@ export class Welfare {
   private draw(room: Room): void {
     // a room drawn early shows the moment of its draw as its draw time, so no countdown runs on
     room.lotteryAt = Math.min(room.lotteryAt, this.now())
-    const winners = shuffled(this.rng, room.participants).slice(0, room.prizes.length)
+    // an entrant whose account was deleted since joining wins nothing; the seeded visitors have none
+    const entrants = room.participants.filter((p) => p.userId === 0 || this.accounts.get(p.userId))
+    const winners = shuffled(this.rng, entrants).slice(0, room.prizes.length)
     const prizes = shuffled(this.rng, room.prizes)
-    winners.forEach((winner, k) => {
-      const prize = prizes[k]
-      winner.won = prize
-      if (winner.userId === 0) return
-      if (prize.orderId !== null) this.warehouse.award(room.hostId, prize.orderId, winner.userId)
-      else if (prize.source) this.warehouse.addPending(winner.userId, prize.source.prize, prize.source.box)
-    })
-    // prizes nobody won stay the host's
-    this.giveBack(room, prizes.slice(winners.length))
+    // the room is drawn before any prize moves, so a fault halfway never draws it twice
     room.status = 'drawn'
     this.unschedule(room.id)
+    // prizes nobody won stay the host's, and so does one that could not be handed over
+    const unawarded = prizes.slice(winners.length)
+    winners.forEach((winner, k) => {
+      const prize = prizes[k]
+      try {
+        if (prize.orderId !== null && winner.userId !== 0)
+          this.warehouse.award(room.hostId, prize.orderId, winner.userId)
+        else if (prize.source && winner.userId !== 0)
+          this.warehouse.addPending(winner.userId, prize.source.prize, prize.source.box)
+        winner.won = prize
+      } catch (err) {
+        reportJobFault(err, 'welfare draw')
+        unawarded.push(prize)
+      }
+    })
+    this.giveBack(room, unawarded)
   }
 
   private giveBack(room: Room, prizes: RoomPrize[]): void {
@@ -323,11 +341,14 @@ export class Welfare {
   private schedule(room: Room): void {
     this.unschedule(room.id)
     const delay = Math.min(MAX_DELAY_MS, Math.max(0, (room.lotteryAt - this.now()) * 1000))
-    const timer = setTimeout(() => {
-      this.timers.delete(room.id)
-      this.settle()
-      if (room.status === 'open') this.schedule(room)
-    }, delay)
+    const timer = setTimeout(
+      guarded('welfare draw', () => {
+        this.timers.delete(room.id)
+        this.settle()
+        if (room.status === 'open') this.schedule(room)
+      }),
+      delay,
+    )
     timer.unref?.()
     this.timers.set(room.id, timer)
   }

@@ -35,10 +35,7 @@ export function createAppCore(platform: Platform, settings: Settings, load: Scre
     log: platform.log,
     configs,
     assetHost: settings.assetHost,
-    push: (url) => {
-      const route = navigator.link(url)
-      if (route) void navigator.push(route)
-    },
+    push: (url) => navigator.redirect(url),
     back: () => navigator.back(1),
     setTimeout: appTimers.setTimeout,
     onUnreached: () => navigator.noteUnreached(),

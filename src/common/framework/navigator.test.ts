@@ -26,10 +26,17 @@ class Probe extends Screen<{ n: number }> {
   }
 }
 
-function setup() {
+function setup(failures: Record<string, number> = {}) {
   log.length = 0
   const platform = createFakePlatform('https://x.test/api/v1/')
-  const loader: ScreenLoader = async () => ({ controller: Probe, view: null })
+  // a route's download fails as many times as `failures` says, then comes
+  const loader: ScreenLoader = async (entry) => {
+    if ((failures[entry.route] ?? 0) > 0) {
+      failures[entry.route]--
+      throw new TypeError('Failed to fetch dynamically imported module')
+    }
+    return { controller: Probe, view: null }
+  }
   const { navigator } = createAppCore(platform, readSettings({ VITE_DOMAIN: 'https://x.test/' }), loader)
   return { navigator, platform }
 }
@@ -37,6 +44,30 @@ function setup() {
 const A = 'userPage/index/set'
 const B = 'userPage/index/safety'
 const C = 'userPage/index/aboutUs'
+
+describe('a failed screen download', () => {
+  it('is tried again once, then offers a retry that opens the same route', async () => {
+    const { navigator, platform } = setup({ [A]: 3 })
+    await navigator.start()
+    await navigator.idle()
+    platform.ui.confirmAnswer = true
+    expect(await navigator.push(unchecked(A + '?id=7'))).toBe(false)
+    await vi.waitFor(() => expect(navigator.stack.map((p) => p.entry.route)).toEqual([TAB_ROUTES[0], A]))
+    expect(navigator.top!.query).toEqual({ id: '7' })
+    // two downloads, a retry offered, two more: the fourth came
+    expect(platform.ui.confirms.map((c) => c.content)).toEqual(['网络不稳定，请重试'])
+  })
+
+  it('of a cold link keeps its address', async () => {
+    const { navigator, platform } = setup({ [A]: 2 })
+    platform.history.initial = A + '?id=7'
+    platform.ui.confirmAnswer = false
+    await navigator.start()
+    await navigator.idle()
+    expect(navigator.stack.map((p) => p.entry.route)).toEqual([TAB_ROUTES[0]])
+    expect(platform.history.current).toBe(A + '?id=7')
+  })
+})
 
 describe('Navigator', () => {
   it('runs hide before the new screen loads and shows, and unload before the revealed screen shows', async () => {
@@ -210,6 +241,35 @@ describe('Navigator', () => {
     expect(
       platform.log.lines.some((l) => l.level === 'warn' && String(l.args[0]).includes('malformed')),
     ).toBe(true)
+  })
+
+  it('lets go of every kept tab for the next user: hidden ones at once, the one in view at its next show', async () => {
+    const { navigator } = setup()
+    await navigator.start()
+    await navigator.switchTab(unchecked('pages/index/warehouse'))
+    await navigator.switchTab(unchecked('pages/index/my'))
+    await navigator.push(unchecked('/' + A))
+    const kept = navigator.stack[0].screen
+    log.length = 0
+    await navigator.forgetKept()
+    expect(log).toEqual(['unload pages/index/home', 'unload pages/index/warehouse'])
+    expect([...navigator.tabs.keys()]).toEqual(['pages/index/my'])
+    log.length = 0
+    await navigator.switchTab(unchecked('pages/index/my'))
+    expect(log).toEqual([
+      `unload ${A}`,
+      'unload pages/index/my',
+      'load pages/index/my',
+      'show pages/index/my',
+    ])
+    expect(navigator.stack[0].screen).not.toBe(kept)
+    // a back to the tab in view makes it anew as well
+    await navigator.push(unchecked('/' + A))
+    await navigator.forgetKept()
+    navigator.back()
+    await navigator.idle()
+    expect(navigator.stack[0].screen.isUnloaded).toBe(false)
+    expect(log.slice(-2)).toEqual(['load pages/index/my', 'show pages/index/my'])
   })
 
   it('clears the timers and listeners of a screen when it unloads', async () => {

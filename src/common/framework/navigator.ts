@@ -4,6 +4,7 @@ import { canonicalRoute, formatRoute, hasMalformedEscape, parseRoute, type Query
 import type { Route } from './routes'
 import type { Screen, ScreenClass } from './screen'
 import { findScreen, TAB_ROUTES, type ScreenEntry } from './screens'
+import { screenScope } from './screenScope'
 import type { AppServices, Nav } from '../services/services'
 
 export interface ScreenModule {
@@ -29,7 +30,9 @@ export interface Page {
  */
 export class Navigator implements Nav {
   readonly stack: Page[] = shallowReactive([])
-  readonly tabs = new Map<string, Page>()
+  readonly tabs = shallowReactive(new Map<string, Page>())
+  /** kept tabs let go while in view: each is made anew at its next show */
+  private readonly stale = new Set<Page>()
   private nextId = 1
   private app!: AppServices
   /** history moves we made ourselves, whose pop events are to be ignored */
@@ -37,6 +40,8 @@ export class Navigator implements Nav {
   /** one move at a time, in order of request */
   private queue: Promise<unknown> = Promise.resolve()
   private pending = new Set<Promise<void>>()
+  /** screens a redirect is opening */
+  private redirecting = new Set<string>()
   /** pages that were on top when one of their loads never reached the server */
   private readonly unreached = new Set<number>()
 
@@ -91,17 +96,64 @@ export class Navigator implements Nav {
   }
 
   push(url: Route): Promise<boolean> {
-    return this.enqueue(async () => {
-      const target = this.resolve(url)
-      if (!target) return false
-      if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
-      await this.pushPage(target.entry, target.query, 'push')
-      return true
-    })
+    return this.pushRoute(url, false)
   }
 
-  private async pushPage(entry: ScreenEntry, query: Query, address: 'push' | 'replace'): Promise<void> {
-    const page = await this.create(entry, query)
+  /**
+   * A screen the server sends the user to (a 406's `page_path`): it opens once, however many
+   * answers name it, while it is on the stack or on its way there.
+   */
+  redirect(url: string): void {
+    const target = this.resolve(url)
+    if (!target) return
+    const { route } = target.entry
+    if (this.redirecting.has(route) || this.stack.some((p) => p.entry.route === route)) return
+    this.redirecting.add(route)
+    void this.push(url as Route).finally(() => this.redirecting.delete(route))
+  }
+
+  private pushRoute(url: Route, outside: boolean): Promise<boolean> {
+    return this.downloading(url, outside, () =>
+      this.enqueue(async () => {
+        const target = this.resolve(url)
+        if (!target) return false
+        if (target.entry.tab !== undefined) return this.doSwitchTab(target.entry)
+        await this.pushPage(target.entry, target.query, 'push', outside)
+        return true
+      }),
+    )
+  }
+
+  /**
+   * Runs a move that opens a screen. A screen whose code cannot be downloaded (tried twice) says so
+   * and offers to try the same route again; a link from outside keeps its address meanwhile, so a
+   * reload tries it too.
+   */
+  private async downloading(url: Route, outside: boolean, move: () => Promise<boolean>): Promise<boolean> {
+    try {
+      return await move()
+    } catch (err) {
+      if (!(err instanceof DownloadFailure)) throw err
+      this.log.warn('screen download failed:', url, err.cause)
+      if (outside) this.history.replace(url)
+      // the move is over; the offer stays up without holding anything back (the start, the splash)
+      void this.app.platform.ui.confirm({ content: DOWNLOAD_FAILED, confirmText: '重试' }).then((retry) => {
+        if (!retry) return
+        // the screen, once it comes, makes its own history entry
+        if (outside) this.syncAddress('replace')
+        return this.downloading(url, outside, move)
+      })
+      return false
+    }
+  }
+
+  private async pushPage(
+    entry: ScreenEntry,
+    query: Query,
+    address: 'push' | 'replace',
+    outside = false,
+  ): Promise<void> {
+    const page = await this.create(entry, query, outside)
     const covered = this.top
     if (covered) this.hook(covered, 'onHide')
     this.stack.push(page)
@@ -111,6 +163,10 @@ export class Navigator implements Nav {
   }
 
   replace(url: Route): Promise<boolean> {
+    return this.downloading(url, false, () => this.replaceNow(url))
+  }
+
+  private replaceNow(url: Route): Promise<boolean> {
     return this.enqueue(async () => {
       const target = this.resolve(url)
       if (!target) return false
@@ -132,19 +188,38 @@ export class Navigator implements Nav {
   }
 
   switchTab(url: Route): Promise<boolean> {
-    return this.enqueue(async () => {
-      const target = this.resolve(url)
-      if (!target) return false
-      if (target.entry.tab === undefined) {
-        this.log.warn('switchTab to a route that is not a tab:', url)
-        return false
-      }
-      return this.doSwitchTab(target.entry)
-    })
+    return this.downloading(url, false, () =>
+      this.enqueue(async () => {
+        const target = this.resolve(url)
+        if (!target) return false
+        if (target.entry.tab === undefined) {
+          this.log.warn('switchTab to a route that is not a tab:', url)
+          return false
+        }
+        return this.doSwitchTab(target.entry)
+      }),
+    )
   }
 
   back(n = 1): void {
     void this.enqueue(() => this.doBack(n, true))
+  }
+
+  /**
+   * Another user may come next (sign-out, account deletion, a new sign-in): every kept tab is let go
+   * with all it holds. Those out of view unload now; the one under the open screens, at its next show.
+   */
+  forgetKept(): Promise<void> {
+    return this.enqueue(async () => {
+      for (const [route, page] of [...this.tabs]) {
+        if (this.stack.includes(page)) {
+          this.stale.add(page)
+          continue
+        }
+        this.tabs.delete(route)
+        this.close(page)
+      }
+    })
   }
 
   /** A load of the top screen never reached the server: it is built again once the network is back. */
@@ -206,7 +281,8 @@ export class Navigator implements Nav {
     }).then(async () => {
       if (!initial || parseRoute(initial).route === TAB_ROUTES[0]) return
       const route = this.link(initial)
-      if (route) await this.push(route)
+      // a launch link, a reload or a restored tab: not a move the user made in this run
+      if (route) await this.pushRoute(route, true)
     })
   }
 
@@ -219,12 +295,16 @@ export class Navigator implements Nav {
     }
     if (above > 0) this.rewindHistory(above)
     const current = this.stack[0]
-    if (current && current.entry.route === entry.route) {
+    if (current && this.stale.has(current)) {
+      this.stale.delete(current)
+      this.stack.pop()
+      this.tabs.delete(current.entry.route)
+      this.close(current)
+    } else if (current && current.entry.route === entry.route) {
       this.syncAddress('replace')
       await this.reveal(current)
       return true
-    }
-    if (current) {
+    } else if (current) {
       this.hook(current, 'onHide')
       this.stack.pop()
     }
@@ -252,7 +332,8 @@ export class Navigator implements Nav {
     }
     if (moveHistory) this.rewindHistory(count)
     const top = this.top
-    if (top) await this.reveal(top)
+    if (top && this.stale.has(top)) await this.doSwitchTab(top.entry)
+    else if (top) await this.reveal(top)
   }
 
   /** The user moved in the browser's history or typed an address: follow it where it is a route. */
@@ -276,8 +357,8 @@ export class Navigator implements Nav {
       await this.doSwitchTab(target.entry)
       return
     }
-    // the browser already made the history entry
-    await this.pushPage(target.entry, target.query, 'replace')
+    // the browser already made the history entry; the address came from outside the app
+    await this.pushPage(target.entry, target.query, 'replace', true)
   }
 
   private rewindHistory(count: number): void {
@@ -285,17 +366,33 @@ export class Navigator implements Nav {
     this.history.go(-count)
   }
 
-  private async create(entry: ScreenEntry, query: Query): Promise<Page> {
-    const mod = await this.load(entry)
-    const screen = new mod.controller(this.app)
+  private async create(entry: ScreenEntry, query: Query, outside = false): Promise<Page> {
+    const mod = await this.download(entry)
+    // the screen's own view of the app: dead once the screen has left the stack
+    const screen: Screen<object> = new mod.controller(screenScope(this.app, () => screen.isUnloaded))
     screen.route = entry.route
     screen.query = query
+    screen.fromOutside = outside
     return {
       id: this.nextId++,
       entry,
       query,
       screen: markRaw(screen),
       view: mod.view ? markRaw(mod.view as object) : mod.view,
+    }
+  }
+
+  /** A screen's code, tried once more when its download fails (a flaky network often lets the second through). */
+  private async download(entry: ScreenEntry): Promise<ScreenModule> {
+    try {
+      return await this.load(entry)
+    } catch (first) {
+      this.log.info('screen download failed, trying again:', entry.route, first)
+      try {
+        return await this.load(entry)
+      } catch (err) {
+        throw new DownloadFailure(entry.route, err)
+      }
     }
   }
 
@@ -343,6 +440,18 @@ export class Navigator implements Nav {
       if (this.pending.size === 0) return
       await Promise.all([...this.pending])
     }
+  }
+}
+
+export const DOWNLOAD_FAILED = '网络不稳定，请重试'
+
+class DownloadFailure extends Error {
+  constructor(
+    route: string,
+    override readonly cause: unknown,
+  ) {
+    super(`screen ${route} could not be downloaded`)
+    this.name = 'DownloadFailure'
   }
 }
 

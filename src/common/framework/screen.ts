@@ -13,6 +13,11 @@ export abstract class Screen<S extends object = Record<string, unknown>> extends
   /** the route this instance was opened with (set by the navigator) */
   route = ''
   query: Query = {}
+  /**
+   * Opened by an address from outside this run of the app (a launch link, a reload, a restored
+   * history entry) rather than by a move inside it (set by the navigator).
+   */
+  fromOutside = false
   private timeouts = new Set<TimerId>()
   private intervals = new Set<TimerId>()
   private disposers: (() => void)[] = []

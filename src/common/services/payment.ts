@@ -5,6 +5,9 @@ import type { PayOrder } from './contract/user'
 
 export const AGREE_FIRST = '请先勾选阅读并同意支付协议'
 
+/** What a payment asked for by a screen that has left the stack answers: nothing was shown. */
+export const SCREEN_CLOSED = 'requestPayment:fail screen closed'
+
 /** Provider code 1 is WeChat Pay; any other code would be Alipay (no screen sets one). */
 export function providerOf(code: number): PaymentProvider {
   return code === 1 ? 'wxpay' : 'alipay'
@@ -34,7 +37,10 @@ export async function requestPay(
   const { platform } = app
   let ok = false
   try {
-    ok = (await platform.payment.request(providerOf(providerCode), payData)).ok === true
+    const result = await platform.payment.request(providerOf(providerCode), payData)
+    // the screen has gone: no sheet was shown, so there is nothing to tell
+    if (result.errMsg === SCREEN_CLOSED) return false
+    ok = result.ok === true
   } catch (err) {
     // a service that breaks down has not taken the money: the same as a refusal
     platform.log.warn('payment failed', err)

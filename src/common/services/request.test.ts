@@ -101,6 +101,16 @@ describe('Request', () => {
     ).toBe(true)
   })
 
+  it('opens one login screen however many calls answer 406, at once or one after another', async () => {
+    await t.open('userPage/index/set')
+    t.api.on('GET user/index', { code: 406, msg: '', data: {}, page_path: '/userPage/index/login/login' })
+    await Promise.all([1, 2, 3].map(() => t.app.Request.get('user/index')))
+    await t.idle()
+    await t.app.Request.get('user/index')
+    await t.idle()
+    expect(t.routes()).toEqual(['pages/index/fight', 'userPage/index/set', 'userPage/index/login/login'])
+  })
+
   it.each([
     ['not JSON', { __raw: '<html>502 Bad Gateway</html>' }],
     ['an array', { __raw: '[1,2]' }],

@@ -24,6 +24,8 @@ export interface Nav {
   /** a route named by the server or a link, when it is one of the screen table (else logged, null) */
   link(url: string): Route | null
   back(n?: number): void
+  /** lets go of every kept tab screen and what it holds, before another user may come */
+  forgetKept(): Promise<void>
 }
 
 /** What every controller receives from the app. */

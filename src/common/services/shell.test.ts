@@ -18,6 +18,23 @@ describe('music', () => {
     expect(player.log.at(-1)).toBe('play ' + TEST_DOMAIN + 'imgs/other.mp3')
   })
 
+  it('stops while the app is in the background and comes back only as the screens last asked', () => {
+    const t = createTestApp()
+    const player = t.platform.audio.players[0]
+    t.app.music.playBgm()
+    t.app.music.background(true)
+    expect(player.paused).toBe(true)
+    // a screen shown meanwhile asks for the music: it waits for the app to come back
+    t.app.music.playBgm()
+    expect(player.paused).toBe(true)
+    t.app.music.background(false)
+    expect(player.paused).toBe(false)
+    t.app.music.playBgm({ mute: true })
+    t.app.music.background(true)
+    t.app.music.background(false)
+    expect(player.paused).toBe(true)
+  })
+
   it('only logs a playback error', () => {
     const t = createTestApp()
     t.platform.audio.players[0].fail('media error 4')

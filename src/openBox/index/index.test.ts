@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, fail, offContract, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { levelName } from '../../common/domain/levels'
+import { screenRoute } from '../../common/framework/routes'
 import { boxAnswer } from '../box.fixtures'
 import type BoxDetailScreen from './index'
 
@@ -108,18 +109,66 @@ describe('box detail', () => {
     const s = await t.open<BoxDetailScreen>(ROUTE, {
       box_id: '103',
       autoFalg: 'false',
-      numPrice: '29.90',
+      numPrice: '9.90',
       tabIndex: '1',
     })
     expect(s.state).toMatchObject({
       payShow: true,
       checkPayShow: true,
       voluntarilyShow: false,
-      zjPrice: '29.90',
+      zjPrice: '9.90',
     })
     expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(0)
     await s.submit()
     expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(1)
+  })
+
+  it('acts on no price control until the box price has been shown, and the total is the one charged', async () => {
+    const box = deferred()
+    t.api.once('GET box/index', () => box.promise)
+    t.api.on('POST box/openSubmit', bought())
+    await t.open('pages/index/fight')
+    await t.navigator.push(screenRoute(ROUTE, { id: '101' }))
+    const s = t.top<BoxDetailScreen>()
+    s.choosePrice(2)
+    s.toggleAgree()
+    await s.submit()
+    expect(s.state.payShow).toBe(false)
+    expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(0)
+    box.resolve(ok(boxAnswer(9.9)))
+    await t.idle()
+    s.choosePrice(2)
+    expect(s.state.zjPrice).toBe('29.70')
+    await s.submit()
+    expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(1)
+  })
+
+  it('a repeat opened from outside the app buys nothing by itself and shows the real total', async () => {
+    t.platform.history.initial = 'openBox/index/index?autoFalg=true&box_id=101&tabIndex=3&numPrice=1.00'
+    t.api.on('POST box/openSubmit', bought())
+    await t.navigator.start()
+    await t.idle()
+    const s = t.top<BoxDetailScreen>()
+    expect(t.routes()).toEqual(['pages/index/home', ROUTE])
+    expect(s.state).toMatchObject({ voluntarilyShow: false, payShow: true, zjPrice: '49.50' })
+    expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(0)
+    await s.submit()
+    expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(1)
+  })
+
+  it('left while its purchase is on its way, moves nobody when the answer comes', async () => {
+    const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+    s.choosePrice(1)
+    s.toggleAgree()
+    const answer = deferred()
+    t.api.once('POST box/openSubmit', () => answer.promise)
+    const buying = s.submit()
+    t.navigator.back()
+    await t.idle()
+    answer.resolve(bought(5001))
+    await buying
+    await t.idle()
+    expect(t.routes()).toEqual(['pages/index/fight'])
   })
 
   it('refuses to buy without the agreement tick', async () => {
@@ -248,6 +297,26 @@ describe('box detail', () => {
       expect(t.ui.lastToast).toBe('支付失败')
       expect(s.state.payDialog).toBe(true)
       expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(1)
+    })
+
+    it('left while its top-up order is on its way, opens no payment and buys nothing', async () => {
+      t.api.once('POST box/openSubmit', ok({ is_prohibit_pay: 1, paidou: 12 }))
+      const order = deferred()
+      t.api.once('POST recharge/submitOrder', () => order.promise)
+      const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
+      s.choosePrice(1)
+      s.toggleAgree()
+      await s.submit()
+      s.toggleTopUpAgree()
+      const paying = s.topUpPay()
+      t.navigator.back()
+      await t.idle()
+      order.resolve(ok({ order_id: 'R1', pay_data: 'x' }))
+      await paying
+      await t.idle()
+      expect(t.platform.payment.requests).toEqual([])
+      expect(t.api.callsTo('POST box/openSubmit')).toHaveLength(1)
+      expect(t.ui.texts).not.toContain('支付失败')
     })
 
     it('needs its own tick and takes one tap per 1000 ms', async () => {

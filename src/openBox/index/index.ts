@@ -72,7 +72,7 @@ function storedCard(value: unknown): number {
 
 export default class BoxDetailScreen extends Screen<BoxDetailState> {
   /** which answers have come (a refused or failed one too), for the view's placeholders */
-  private readonly answered = reactive({ box: false })
+  private readonly answered = reactive({ box: false, priced: false })
   state = reactive<BoxDetailState>({
     boxId: '',
     box_type: 0,
@@ -138,9 +138,10 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
       s.checkPayShow = true
       s.tabIndex = Number(query.tabIndex) || 1
       s.zjPrice = query.numPrice ?? ''
-      s.voluntarilyShow = query.autoFalg === 'true'
+      // the repeat is a choice made in this run: an address from outside opens with it off
+      s.voluntarilyShow = query.autoFalg === 'true' && !this.fromOutside
       // an automatic repeat buys before the box has loaded
-      if (s.voluntarilyShow) buying = this.submit()
+      if (s.voluntarilyShow) buying = this.buy()
     } else {
       s.boxId = query.id ?? ''
     }
@@ -182,6 +183,9 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     const prizes: PrizeRecord[] = Array.isArray(d.prize_list) ? d.prize_list : []
     s.xqNum = prizes.length
     s.contentList.push(...prizes)
+    // the total the panel shows is the one the server charges
+    if (s.payShow) s.zjPrice = sumMoney([[s.onetake, OPENINGS[s.tabIndex] ?? 1]])
+    this.answered.priced = true
     // the opening plays the moment the purchase goes through: decode its animation while the user looks
     this.app.platform.svga.preload(asset.main(OPENING_SVGA))
   }
@@ -218,13 +222,18 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     return this.answered.box
   }
 
+  /** The box's price has been shown: until then no purchase control acts. */
+  get priced(): boolean {
+    return this.answered.priced
+  }
+
   get lordShown(): boolean {
     return Object.keys(this.state.Lord).length > 0
   }
 
   choosePrice(code: number): void {
     const openings = OPENINGS[code]
-    if (!openings) return
+    if (!openings || !this.priced) return
     this.state.tabIndex = code
     this.state.zjPrice = sumMoney([[this.state.onetake, openings]])
     this.state.payShow = true
@@ -244,8 +253,14 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     this.state.checkPayShow = !this.state.checkPayShow
   }
 
-  /** "立即支付" of the pay panel; also the automatic repeat and the purchase after a top-up. */
+  /** "立即支付" of the pay panel: acts once the price it charges has been shown. */
   submit(): Promise<void> {
+    if (!this.priced) return Promise.resolve()
+    return this.buy()
+  }
+
+  /** The purchase: the tap, the automatic repeat and the purchase after a top-up. */
+  private buy(): Promise<void> {
     return this.inFlight('openSubmit', () => this.sendSubmit()).then(() => undefined)
   }
 
@@ -328,10 +343,11 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
         s.order_id = String(order.order_id ?? '')
       },
     )
-    if (!paid) return
+    // a screen the user has left buys nothing more
+    if (!paid || this.isUnloaded) return
     // paid: the panel goes, so the same amount is not paid twice
     s.payDialog = false
-    await this.submit()
+    await this.buy()
   }
 
   async openDiscounts(): Promise<void> {

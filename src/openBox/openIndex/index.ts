@@ -21,14 +21,15 @@ export interface OpenState {
 }
 
 // one opening-sound player for every instance of the screen
-const soundPlayers = new WeakMap<Platform, AudioPlayer>()
+// keyed by the app's audio service, which every screen shares
+const soundPlayers = new WeakMap<Platform['audio'], AudioPlayer>()
 
 function openingSound(platform: Platform): AudioPlayer {
-  let player = soundPlayers.get(platform)
+  let player = soundPlayers.get(platform.audio)
   if (!player) {
     player = platform.audio.create()
     player.autoplay = true
-    soundPlayers.set(platform, player)
+    soundPlayers.set(platform.audio, player)
   }
   return player
 }

@@ -273,6 +273,29 @@ describe('me: help-a-friend and red packet', () => {
     expect(t.ui.toasts).toEqual([{ text: '恭喜您获得6.66Tazu币', options: { duration: 2000, icon: 'none' } }])
   })
 
+  it('signed out, a shared packet asks for the sign-in first and opens after it, the link kept', async () => {
+    const { t } = await openMy({ signedIn: false, launch: { data: '9', packetId: 'true', data2: 'S5' } })
+    const s = t.navigator.stack[0].screen as MyScreen
+    expect(t.routes()).toEqual(['pages/index/my', 'userPage/index/login/login'])
+    expect(s.state.packetShow).toBe(false)
+    t.api.on('GET default/loginStatus', ok({ status: 1 }))
+    await showAgain(t)
+    expect(s.state).toMatchObject({ packetShow: true, packetId: '9', invite_code: 'S5' })
+  })
+
+  it('a packet tapped by a signed-out user goes for the one login screen and stays for later', async () => {
+    const { s, t } = await openMy({ launch: { data: '9', packetId: 'true' } })
+    const login = { code: 406, msg: '', data: {}, page_path: '/userPage/index/login/login' }
+    t.api.on('GET packet/receive', login)
+    await s.receivePacket()
+    await s.receivePacket()
+    await t.idle()
+    expect(s.state.packetShow).toBe(false)
+    expect(t.routes()).toEqual(['pages/index/my', 'userPage/index/login/login'])
+    await showAgain(t)
+    expect(s.state.packetShow).toBe(true)
+  })
+
   it('a packet answered with code 3 stays open and binds nobody', async () => {
     const { s, t } = await openMy({ launch: { data: '9', packetId: 'true' } })
     t.api.on('GET packet/receive', { code: 3, msg: '', data: {} })

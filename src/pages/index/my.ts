@@ -30,6 +30,8 @@ export interface MyState {
 /** "口令红包" opens the invite-code popup instead of a screen. */
 export const INVITE_ENTRY = 'invCode'
 
+const LOGIN = screenRoute('userPage/index/login/login')
+
 const entry = (text: string, n: number, url: ServiceEntry['url']): ServiceEntry => ({
   text,
   url,
@@ -66,6 +68,9 @@ export const FEATURES: FeatureTile[] = [
   { text: '道具卡', url: screenRoute('userPage/index/daoju/index') },
 ].map((t, i) => ({ ...t, icon: asset.main(`imgs/luck-my-function-icon${i + 1}.png`) }))
 
+/** The launch links a me tab has acted on, one per run of the app. */
+const launchesTaken = new WeakSet<object>()
+
 export default class MyScreen extends Screen<MyState> {
   state = reactive<MyState>({
     loginStatus: true,
@@ -81,10 +86,17 @@ export default class MyScreen extends Screen<MyState> {
     funsTwo: SERVICES.map((e) => ({ ...e })),
   })
 
+  /** a launch link's packet not yet offered */
+  private packetWaiting = false
+  private packetAskedLogin = false
+
   readonly invCode = new InvCode(this, { arrData: () => this.arrData() })
 
   override onLoad(_query: LoadQuery<'pages/index/my'>): void {
     const launch = this.app.launch
+    // the link started this run of the app: a tab made anew for the next user does not act on it again
+    if (launchesTaken.has(launch)) return
+    launchesTaken.add(launch)
     // the inviter's code of whatever link started the app, read by the login
     this.store.set('fatherID', launch.data ?? '')
     if (launch.openId === 'true') {
@@ -94,7 +106,8 @@ export default class MyScreen extends Screen<MyState> {
     if (launch.packetId === 'true') {
       this.state.packetId = launch.data ?? ''
       this.state.invite_code = launch.data2 ?? ''
-      this.state.packetShow = true
+      // opens once the login check says who is to receive it
+      this.packetWaiting = true
     }
     if (launch.inviteCode === 'true') {
       this.Request.post(this.api.user.yaoqing, { invite_code: launch.data ?? '' }).catch(() => undefined)
@@ -103,7 +116,9 @@ export default class MyScreen extends Screen<MyState> {
 
   override async onShow(): Promise<void> {
     const res = await this.Request.get(this.api.index.loginStatus)
-    if (Number(res.data?.status) === 1) {
+    const signedIn = Number(res.data?.status) === 1
+    this.offerPacket(signedIn)
+    if (signedIn) {
       this.state.loginStatus = true
       const user = await this.Request.get(this.api.user.index)
       if (user.data?.userInfo) {
@@ -125,9 +140,7 @@ export default class MyScreen extends Screen<MyState> {
 
   /** The avatar and the settings icon. */
   openSettings(): Promise<boolean> {
-    return this.nav.push(
-      this.state.loginStatus ? screenRoute('userPage/index/set') : screenRoute('userPage/index/login/login'),
-    )
+    return this.nav.push(this.state.loginStatus ? screenRoute('userPage/index/set') : LOGIN)
   }
 
   async copyId(): Promise<void> {
@@ -196,6 +209,18 @@ export default class MyScreen extends Screen<MyState> {
     this.state.zlShow = false
   }
 
+  /** A shared packet waits for a signed-in user: the sign-in goes first, once, then the packet. */
+  private offerPacket(signedIn: boolean): void {
+    if (!this.packetWaiting) return
+    if (signedIn || this.packetAskedLogin) {
+      this.packetWaiting = false
+      this.state.packetShow = true
+      return
+    }
+    this.packetAskedLogin = true
+    void this.nav.push(LOGIN)
+  }
+
   receivePacket(): Promise<void> {
     return this.inFlight('packetReceive', () => this.sendReceivePacket())
   }
@@ -204,6 +229,13 @@ export default class MyScreen extends Screen<MyState> {
     const res = await this.Request.get(this.api.packet.receive, {
       id: this.state.packetId,
     })
+    if (res.code === 406) {
+      // the sign-in has been opened: the packet goes from over it and waits for the user's return
+      this.state.packetShow = false
+      this.packetWaiting = true
+      this.packetAskedLogin = true
+      return
+    }
     if (res.code !== 0) return
     // the sharer becomes the inviter; nothing waits for it
     this.Request.post(this.api.user.yaoqing, { invite_code: this.state.invite_code }).catch(() => undefined)

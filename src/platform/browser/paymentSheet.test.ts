@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { closeTopOverlay } from './overlay'
 import { browserPayment, describeOrder } from './paymentSheet'
 
 const SETTLE = 'https://demo.quorvex.test/pay/settle'
@@ -73,6 +74,8 @@ describe('the payment sheet', () => {
       () =>
         document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
     ],
+    ['history back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the back key (the top overlay first)', () => expect(closeTopOverlay()).toBe(true)],
   ])('cancel by %s settles nothing, fails, and gives the focus back', async (_how, cancel) => {
     document.body.innerHTML = '<button id="buy">buy</button>'
     document.getElementById('buy')!.focus()
@@ -83,6 +86,8 @@ describe('the payment sheet', () => {
     await expect(result).resolves.toMatchObject({ ok: false })
     expect(fetch).not.toHaveBeenCalled()
     expect(document.activeElement?.id).toBe('buy')
+    expect(part('payment-sheet')).toBeNull()
+    expect(closeTopOverlay()).toBe(false)
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import type { Payment, PaymentProvider, PaymentResult } from '../types'
+import { closeOnBack } from './closeOnBack'
 import PaymentSheetView from './PaymentSheet.vue'
 import type { OrderView } from './orderView'
 
@@ -72,6 +73,7 @@ export function browserPayment(deps: PaymentSheetDeps): Payment {
         const finish = (result: PaymentResult) => {
           if (settled) return
           settled = true
+          release()
           app.unmount()
           el.remove()
           resolve(result)
@@ -85,6 +87,9 @@ export function browserPayment(deps: PaymentSheetDeps): Payment {
               onDone: finish,
             }),
         })
+        // back (the browser's, or the phone's key) cancels the sheet, even while it pays: the
+        // provider's notice alone settles the order, and the screen it was for is gone
+        const release = closeOnBack(() => finish({ ok: false, errMsg: 'requestPayment:fail cancel' }))
         app.mount(el)
       })
     },

@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue'
 import type { PictureCheck } from '../types'
+import { closeOnBack } from './closeOnBack'
 import PictureCheckView from './PictureCheck.vue'
 
 /** A slider puzzle over one of the pictures, mounted into the page while it is open. */
@@ -16,16 +17,16 @@ export function browserPictureCheck(host: () => HTMLElement = () => document.bod
           if (settled) return
           settled = true
           closeOpen = undefined
-          window.removeEventListener('popstate', onPop)
+          release()
           app.unmount()
           el.remove()
           resolve(result)
         }
         // leaving the screen (browser back) takes the check with it
-        const onPop = () => finish('close')
+        const close = () => finish('close')
         const app = createApp({ render: () => h(PictureCheckView, { images, onDone: finish }) })
-        window.addEventListener('popstate', onPop)
-        closeOpen = onPop
+        const release = closeOnBack(close)
+        closeOpen = close
         app.mount(el)
       })
     },

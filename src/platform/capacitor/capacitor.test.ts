@@ -191,7 +191,8 @@ describe('native launch links', () => {
       'the app scheme with a hash route',
       'quorvex://#/pages/index/my?data=9&packetId=true&data2=S5',
       { data: '9', packetId: 'true', data2: 'S5' },
-      { packetShow: true, packetId: '9', invite_code: 'S5' },
+      // signed out, the packet waits for the sign-in, which opens over the me tab
+      { packetId: '9', invite_code: 'S5' },
     ],
     [
       'the app scheme with the route as its path',
@@ -216,8 +217,9 @@ describe('native launch links', () => {
     const shell = await nativeShell()
     expect(shell.platform.history.launchQuery()).toEqual(launch)
     const { navigator } = await startApp(shell)
-    expect(navigator.top?.entry.route).toBe('pages/index/my')
-    expect(navigator.top?.screen.state).toMatchObject({ zlShow: false, packetShow: false, ...opened })
+    const me = navigator.stack[0]
+    expect(me.entry.route).toBe('pages/index/my')
+    expect(me.screen.state).toMatchObject({ zlShow: false, packetShow: false, ...opened })
     await flushWrites()
     // the inviter's code is kept in the phone's preferences for the sign-in
     expect(phone.prefs.get('fatherID')).toBe(JSON.stringify(launch.data))
@@ -352,6 +354,19 @@ describe('native back button', () => {
 
     back({ canGoBack: false })
     expect(phone.exits).toBe(1)
+  })
+})
+
+describe('native pause', () => {
+  it("stops the music on the shell's pause and plays it again on resume", async () => {
+    const shell = await nativeShell()
+    const { services } = await startApp(shell)
+    shell.onBackground((hidden) => services.music.background(hidden))
+    services.music.playBgm()
+    phone.listeners.get('pause')!({})
+    expect(services.music.player.paused).toBe(true)
+    phone.listeners.get('resume')!({})
+    expect(services.music.player.paused).toBe(false)
   })
 })
 

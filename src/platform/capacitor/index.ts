@@ -28,6 +28,8 @@ export interface NativeShell {
    * the app on a tab, and does nothing on the screens that switch the gesture off.
    */
   handleBackButton(top: () => BackTarget | undefined, back: () => void, closeOverlay: () => boolean): void
+  /** the shell's pause (true) and resume (false) */
+  onBackground(cb: (hidden: boolean) => void): void
 }
 
 export interface NativeOptions {
@@ -141,6 +143,10 @@ export async function createCapacitorPlatform(web: Platform, options: NativeOpti
       requestAnimationFrame(() =>
         setTimeout(() => SplashScreen.hide().catch((err: unknown) => log.warn('splash screen', err)), 0),
       )
+    },
+    onBackground(cb) {
+      void App.addListener('pause', () => cb(true))
+      void App.addListener('resume', () => cb(false))
     },
     handleBackButton(top, back, closeOverlay) {
       void App.addListener('backButton', () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
-import { forgetUserFiles } from '../../platform/userFiles'
+import { forgetUser } from '../../common/services/forgetUser'
 import { routes, type Route } from '../../common/framework/routes'
 
 export interface SetState {
@@ -56,7 +56,7 @@ export default class SetScreen extends Screen<SetState> {
       if (cleared) return
       cleared = true
       this.store.clear()
-      forgetUserFiles(this.app.platform)
+      forgetUser(this.app)
     }
     const timer = this.app.appTimers.setTimeout(clear, LOGOUT_CLEAR_MS)
     let res

@@ -21,7 +21,8 @@ export interface WinningNotice {
 }
 
 export interface JoinedRoom {
-  room: { id: Id; avatar: string; room_name: string; num: number | string }
+  /** missing when the room is gone */
+  room?: { id: Id; avatar: string; room_name: string; num: number | string }
   create_time: number | string
   count?: number | string
 }

@@ -3,6 +3,7 @@ import { CodeCountdown, COUNTDOWN_S } from '../../../common/framework/codeCountd
 import { Screen } from '../../../common/framework/screen'
 import { asset } from '../../../common/services/settings'
 import { routes } from '../../../common/framework/routes'
+import { forgetUser } from '../../../common/services/forgetUser'
 
 export interface LoginState {
   /** the account field: the mobile number as typed */
@@ -116,6 +117,8 @@ export default class LoginScreen extends Screen<LoginState> {
     }
     this.store.set('USERINFO', token)
     this.store.set('id', res.data.userId ?? '')
+    // the screens kept loaded may hold what an earlier user saw
+    forgetUser(this.app)
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
     this.setTimeout(() => void this.nav.switchTab(HOME), SWITCH_DELAY_MS)
   }

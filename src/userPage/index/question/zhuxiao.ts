@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import { forgetUserFiles } from '../../../platform/userFiles'
+import { forgetUser } from '../../../common/services/forgetUser'
 import { routes } from '../../../common/framework/routes'
 
 export interface ZhuxiaoState {
@@ -29,8 +29,8 @@ export default class ZhuxiaoScreen extends Screen<ZhuxiaoState> {
       return
     }
     const res = await this.Request.post(this.api.user.logoff)
-    // the account is gone: nothing it uploaded stays on the phone
-    forgetUserFiles(this.app.platform)
+    // the account is gone: nothing it saw or uploaded stays on the phone
+    forgetUser(this.app)
     this.ui.toast(String(res.msg ?? ''), { icon: 'success' })
     this.setTimeout(() => void this.nav.switchTab(routes.my), SWITCH_DELAY_MS)
   }

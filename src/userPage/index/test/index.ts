@@ -64,14 +64,15 @@ export const LEVEL_ANIMATIONS: Record<number, { svga: string; sound: string }> =
 }
 
 // one reel-sound player for every instance of the screen
-const reelPlayers = new WeakMap<Platform, AudioPlayer>()
+// keyed by the app's audio service, which every screen shares
+const reelPlayers = new WeakMap<Platform['audio'], AudioPlayer>()
 
 function reelSound(platform: Platform): AudioPlayer {
-  let player = reelPlayers.get(platform)
+  let player = reelPlayers.get(platform.audio)
   if (!player) {
     player = platform.audio.create()
     player.autoplay = true
-    reelPlayers.set(platform, player)
+    reelPlayers.set(platform.audio, player)
   }
   return player
 }

@@ -38,6 +38,7 @@ export default class ParticipationRecordScreen extends Screen<ParticipationRecor
   }
 
   open(row: JoinedRoom): Promise<unknown> {
+    if (!row.room) return Promise.resolve(false)
     return this.nav.push(screenRoute(WELFARE.detail, { id: row.room.id }))
   }
 }
