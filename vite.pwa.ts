@@ -77,7 +77,8 @@ export function pwa(env: Record<string, string | undefined>) {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
+      // the layout holds in landscape too: the phone's turn is the user's choice
+      orientation: 'any',
       theme_color: NATIVE_COLORS.bar,
       background_color: NATIVE_COLORS.bg,
       icons: [

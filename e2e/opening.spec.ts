@@ -24,8 +24,12 @@ async function buy(page: Page, openings: 1 | 3 | 5, auto = false) {
 async function closePopups(page: Page) {
   const reveal = topScreen(page).locator('[data-test=reveal]')
   await page.waitForTimeout(300)
-  for (const close of await page.locator('[data-test=pop-close]:visible').all()) await close.click()
-  await expect(page.locator('[data-test=pop-close]:visible')).toHaveCount(0)
+  // they stack: the one opened last is on top and closes first
+  const closes = page.locator('[data-test=pop-close]:visible')
+  for (let n = await closes.count(); n > 0; n--) {
+    await closes.last().click()
+    await expect(closes).toHaveCount(n - 1)
+  }
   return reveal
 }
 

@@ -49,7 +49,7 @@ test('the built client is installable: its manifest and service worker are found
       name: 'Quorvex',
       short_name: 'Quorvex',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       theme_color: '#282944',
     })
     const parsed = JSON.parse(manifest.data ?? '{}') as {

@@ -68,7 +68,11 @@ test('a feedback with a picture reaches the server and lands on the me tab', asy
   await expect(form).toHaveAttribute('data-route', 'userPage/index/question/feedback')
 
   await form.locator('[data-test=feedback-submit]').click()
-  await expect(page.getByText('请输入内容')).toBeVisible()
+  await expect(page.locator('[data-test=live-region]')).toHaveText('请输入内容')
+  // said on the entry too
+  const text = form.locator('[data-test=feedback-text] textarea')
+  await expect(text).toHaveAttribute('aria-invalid', 'true')
+  await expect(text).toHaveAccessibleDescription('请输入内容')
 
   const chooser = page.waitForEvent('filechooser')
   await form.locator('[data-test=feedback-add]').click()

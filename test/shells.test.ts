@@ -91,6 +91,12 @@ describe("the plugins' native builds", () => {
 })
 
 describe('the Android project', () => {
+  it('leaves the turn of the screen to the phone', () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(
+      /screenOrientation="(portrait|landscape)/,
+    )
+  })
+
   it('compiles for and targets SDK 36', () => {
     const vars = read('android/variables.gradle')
     expect(vars).toMatch(/compileSdkVersion = 36\b/)
@@ -168,6 +174,14 @@ describe('the iOS project', () => {
   const plist = read('ios/App/App/Info.plist')
   const entry = (key: string) =>
     new RegExp(`<key>${key}</key>\\s*(<[^>]+/>|<[^>]+>[^<]*</[^>]+>)`).exec(plist)?.[1]
+
+  it('turns with the phone, on an iPhone as on an iPad', () => {
+    const turns = (key: string) =>
+      new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1] ?? ''
+    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad'])
+      for (const side of ['Portrait', 'LandscapeLeft', 'LandscapeRight'])
+        expect(turns(key), `${key} ${side}`).toContain(`UIInterfaceOrientation${side}<`)
+  })
 
   it('is a Chinese app without its own encryption', () => {
     expect(entry('CFBundleDevelopmentRegion')).toBe('<string>zh-Hans</string>')

@@ -98,6 +98,13 @@ describe('sms/mobileSend limits', () => {
     expect((await sendFrom('10.0.0.1')).code).toBe(0)
   })
 
+  it("a test run's send given back frees one place of the client's share, and only one", async () => {
+    for (let i = 0; i < 5; i++) expect((await sendFrom('10.0.0.7')).code).toBe(0)
+    app.state.store.sms.giveBackClient('10.0.0.7')
+    expect((await sendFrom('10.0.0.7')).code).toBe(0)
+    expect((await sendFrom('10.0.0.7')).code).toBe(1)
+  })
+
   it('sends at most 100 codes a minute over all clients', async () => {
     // 20 from each of five networks
     for (let i = 0; i < 100; i++) expect((await sendFrom(`10.${1 + (i % 5)}.0.${i}`)).code).toBe(0)

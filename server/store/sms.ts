@@ -132,6 +132,14 @@ export class SmsCodes {
     sent.used = true
   }
 
+  /**
+   * Takes the client's latest send back from its share, for test runs only: a browser suite signs in
+   * from one address more often than a person would in the window.
+   */
+  giveBackClient(address: string): void {
+    this.perClient.giveBack(clientKey(address))
+  }
+
   /** The last code sent to the number for the purpose, for test runs only. */
   last(mobile: string, event = 'register'): string | undefined {
     return this.codes.get(codeKey(mobile, event))?.code

@@ -8,4 +8,8 @@ export function register(h: HookRouter): void {
     if (!code) throw new HookError('no code was sent to this number')
     return { mobile, code }
   })
+  // a send of a test's own that the client's share of codes should not count: the browser's address
+  h.post('sms/giveBack', ({ store, body }) => {
+    store.sms.giveBackClient(typeof body.address === 'string' ? body.address : '127.0.0.1')
+  })
 }

@@ -68,6 +68,8 @@ export interface Ui {
   hideLoading(): void
   /** Resolves true on confirm, false on cancel. */
   confirm(options: ConfirmOptions): Promise<boolean>
+  /** Says a text through the polite live region, drawing nothing (what an animation shows). */
+  announce(text: string): void
 }
 
 export interface AudioPlayer {

@@ -193,6 +193,7 @@ export class FakeUi {
   readonly loading: (string | null)[] = []
   loadingShown = false
   readonly confirms: ConfirmOptions[] = []
+  readonly announced: string[] = []
   confirmAnswer = true
 
   // a message and the loading indicator are separate, as on the phone: neither closes the other
@@ -210,6 +211,9 @@ export class FakeUi {
   async confirm(options: ConfirmOptions): Promise<boolean> {
     this.confirms.push(options)
     return this.confirmAnswer
+  }
+  announce(text: string): void {
+    this.announced.push(text)
   }
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.text

@@ -27,6 +27,10 @@ export function screenScope(app: AppServices, gone: () => boolean): AppServices 
     showLoading: (text) => platform.ui.showLoading(text),
     hideLoading: () => platform.ui.hideLoading(),
     confirm: (options) => (gone() ? Promise.resolve(false) : platform.ui.confirm(options)),
+    // what an announcement says is on a screen that is no longer there
+    announce: (text) => {
+      if (!gone()) platform.ui.announce(text)
+    },
   }
   const payment: Payment = {
     request: (provider, orderInfo) =>

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AudioPlayer, SvgaPlayer } from '../../platform/types'
-import { levelOf } from '../../common/domain/levels'
+import { levelName, levelOf } from '../../common/domain/levels'
 import { asset } from '../../common/services/settings'
 import { Embedded, type Host } from '../../common/framework/embedded'
 import { routes, screenRoute, type Route } from '../../common/framework/routes'
@@ -37,6 +37,8 @@ export interface ResultState {
 }
 
 export const REPEAT_MS = 1000
+/** said before the prizes won */
+export const WON_PREFIX = '恭喜获得：'
 const SINGLE_RETURN_MS = 1000
 const ALL_RETURN_MS = 1200
 
@@ -117,7 +119,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
     const s = this.state
     const prizes: PrizeCard[] = Array.isArray(list[0]?.prize) ? list[0]!.prize! : []
     if (!s.svgaFlag || this.props().voluntarilyShow) {
-      s.cardImg = prizes
+      this.showPrizes(prizes)
       s.btnShow = true
       s.svgaFlag = false
     } else {
@@ -127,7 +129,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
         s.newList = prizes
         this.playLevel(Number(high.level))
       } else {
-        s.cardImg = prizes
+        this.showPrizes(prizes)
         s.btnShow = true
       }
     }
@@ -145,6 +147,14 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
         this.repeat('true')
       }, REPEAT_MS)
     }
+  }
+
+  /** The prizes go on the cards, and what was won is said: the cards alone are pictures. */
+  private showPrizes(prizes: PrizeCard[]): void {
+    this.state.cardImg = prizes
+    if (!prizes.length) return
+    const won = prizes.map((p) => `${levelName(p.level)} ${p.prize_name}`).join('，')
+    this.host.ui.announce(`${WON_PREFIX}${won}`)
   }
 
   /** Shows a result still being loaded without a level animation. */
@@ -172,7 +182,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
     const sound = this.host.app.platform.audio.create()
     this.sounds.push(sound)
     const showCards = () => {
-      s.cardImg = s.newList
+      this.showPrizes(s.newList)
       s.btnShow = true
       s.svgaFlag = true
     }

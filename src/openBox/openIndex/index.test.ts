@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fail, ok, type FakeAudioPlayer, type FakeSvgaPlayer } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { asset } from '../../common/services/settings'
-import { cardRows } from '../../components/resultIndex'
+import { cardRows, WON_PREFIX } from '../../components/resultIndex'
 import type { PrizeCard } from '../../common/services/contract/mhapi'
 import { card, deferred, resultAnswer } from '../box.fixtures'
+import { OPENING_SAID } from './index'
 import type OpenScreen from './index'
 
 const ROUTE = 'openBox/openIndex/index'
@@ -90,6 +91,28 @@ describe('opening animation', () => {
     expect(s.result.state).toMatchObject({ btnShow: true, svgaFlag: false })
     expect(s.result.state.cardImg).toHaveLength(1)
     expect(t.api.callsTo('GET box/payOrderSu')).toHaveLength(1)
+  })
+
+  it('asked for less motion, goes straight to the reveal: no animation, no sound, the prizes said', async () => {
+    t.api.on('GET box/payOrderSu', ok(resultAnswer([card(3, 1), card(0, 2)])))
+    const s = await t.open<OpenScreen>(ROUTE, query())
+    s.onReady(true)
+    await t.idle()
+    expect(opening(s).plays).toHaveLength(0)
+    expect(levelPlayer(s).plays).toHaveLength(0)
+    expect(t.platform.audio.players.some((p) => !p.paused)).toBe(false)
+    expect(s.state.resultShow).toBe(false)
+    expect(s.result.state.cardImg).toHaveLength(2)
+    expect(t.ui.announced).toEqual([`${WON_PREFIX}不朽级 奖品1，普通 奖品2`])
+  })
+
+  it('says the opening as it starts and the prizes once the cards show, after a level animation too', async () => {
+    const s = await open({}, [card(2, 1)])
+    expect(t.ui.announced).toEqual([OPENING_SAID])
+    await reveal(s)
+    expect(t.ui.announced).toEqual([OPENING_SAID])
+    levelPlayer(s).progress(0.04)
+    expect(t.ui.announced).toEqual([OPENING_SAID, `${WON_PREFIX}宇宙级 奖品1`])
   })
 
   it('a skip after the answer changes nothing: the level animation still plays', async () => {

@@ -20,6 +20,9 @@ export interface OpenState {
   svgaShow: boolean
 }
 
+/** said while the opening plays, which shows nothing else */
+export const OPENING_SAID = '正在开箱'
+
 // one opening-sound player for every instance of the screen
 // keyed by the app's audio service, which every screen shares
 const soundPlayers = new WeakMap<Platform['audio'], AudioPlayer>()
@@ -78,10 +81,18 @@ export default class OpenScreen extends Screen<OpenState> {
     s.box_id = query.box_id ?? ''
   }
 
-  /** The view calls this once it is first drawn. */
-  onReady(): void {
+  /**
+   * The view calls this once it is first drawn. Asked for less motion, the opening goes straight to
+   * its reveal, as "跳过" does.
+   */
+  onReady(reduceMotion = false): void {
     if (this.started || this.isUnloaded) return
     this.started = true
+    if (reduceMotion) {
+      this.skip()
+      return
+    }
+    this.ui.announce(OPENING_SAID)
     this.state.svgaShow = true
     this.player.play({
       src: asset.main(OPENING_SVGA),

@@ -82,6 +82,23 @@ describe('home music', () => {
     },
   )
 
+  it("home's switch keeps the setting the box detail reads, and the next show follows it", async () => {
+    const { t, s, player } = await openHome()
+    expect(s.musicOn).toBe(true)
+    s.toggleMusic()
+    expect([s.musicOn, player.paused, t.store.get('musicClick')]).toEqual([false, true, 1])
+    await showAgain(t)
+    expect(player.paused).toBe(true)
+    // the box detail mutes as the stored key says
+    await s.tapBox(box(5))
+    await t.idle()
+    expect(player.paused).toBe(true)
+    await t.navigator.back(1)
+    await t.idle()
+    s.toggleMusic()
+    expect([s.musicOn, player.paused, t.store.get('musicClick')]).toEqual([true, false, 2])
+  })
+
   it('a box above the VIP level only toasts: the music and the key stay as they were', async () => {
     const { t, s, player } = await openHome()
     const played = [...player.log]

@@ -70,6 +70,19 @@ export default class HomeScreen extends Screen<HomeState> {
     this.app.music.playBgm({ src: this.state.src, mute: Number(this.state.musicFlag) === 1 })
   }
 
+  /** the background music plays: anything but a stored 1 */
+  get musicOn(): boolean {
+    return Number(this.state.musicFlag) !== 1
+  }
+
+  /** Home's music switch: the same setting the box detail's "音乐" keeps. */
+  toggleMusic(): void {
+    const on = !this.musicOn
+    this.state.musicFlag = on ? 2 : 1
+    this.store.set('musicClick', this.state.musicFlag)
+    this.app.music.playBgm({ src: this.state.src, mute: !on })
+  }
+
   async tapBox(box: BoxSummary): Promise<void> {
     if (Number(box.is_in) === 0) {
       this.ui.toast('您的VIP等级不足，请先提升等级', { icon: 'none' })

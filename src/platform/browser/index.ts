@@ -11,7 +11,7 @@ import { browserPayment } from './paymentSheet'
 import { browserPictureCheck } from './pictureCheck'
 import { browserStore } from './store'
 import { browserSvga } from './svga'
-import { browserUi } from './ui'
+import { browserUi, liveRegion } from './ui'
 import { browserUserFiles } from './userFiles'
 
 export function createBrowserPlatform(
@@ -23,6 +23,8 @@ export function createBrowserPlatform(
 ): Platform {
   const store = browserStore()
   keepFocusThroughBusy()
+  // in the page from the start: a region added at the moment it speaks is not heard
+  liveRegion()
   return {
     http: browserHttp,
     store,

@@ -32,9 +32,19 @@ export function liveRegion(): HTMLElement {
   return region
 }
 
+let spoken: HTMLElement | undefined
+
 export const browserUi: Ui = {
+  announce(text) {
+    spoken?.remove()
+    spoken = document.createElement('span')
+    spoken.className = 'q-sr-only'
+    spoken.textContent = text
+    liveRegion().appendChild(spoken)
+  },
   toast(text, options = {}) {
-    // one message at a time: a new one takes the place of the last
+    // one message at a time: a new one takes the place of the last, a said text among them
+    spoken?.remove()
     message?.close()
     message = showToast({
       message: text,

@@ -115,6 +115,43 @@ describe.each(ROUTES)('%s: asking for a code', (route) => {
   })
 })
 
+describe.each(ROUTES)('%s: the code without the picture check', (route) => {
+  it('sends the same request with no check, and counts down', async () => {
+    const { t, s, opened } = await open(route)
+    s.state.nameValue = '13900000001'
+    t.api.on('POST sms/mobileSend', ok())
+    await s.getCodeWithoutCheck()
+    expect(opened).not.toHaveBeenCalled()
+    expect(t.api.callsTo('POST sms/mobileSend').map((c) => c.body)).toEqual([
+      { mobile: '13900000001', type: 1, event: 'register' },
+    ])
+    expect(t.ui.texts).toEqual(['验证码发送成功'])
+    expect(s.state.timeBtnShow).toBe(false)
+    // the countdown holds this road as it holds the other
+    await s.getCodeWithoutCheck()
+    await s.getCode()
+    expect(t.api.callsTo('POST sms/mobileSend')).toHaveLength(1)
+  })
+
+  it.each([
+    ['empty', '', '请先输入账号'],
+    ['too short', '1390000000', '请输入正确的手机号'],
+    ['not a mobile', '23900000001', '请输入正确的手机号'],
+    ['with letters', '1390000000a', '请输入正确的手机号'],
+  ])('a number %s is said on the field before any check opens, on both roads', async (_c, number, text) => {
+    const { t, s, opened } = await open(route)
+    s.state.nameValue = number
+    await s.getCode()
+    await s.getCodeWithoutCheck()
+    expect(opened).not.toHaveBeenCalled()
+    expect(t.api.callsTo('POST sms/mobileSend')).toEqual([])
+    expect(s.state.mobileError).toBe(text)
+    // typing again takes the error back
+    s.editedMobile()
+    expect(s.state.mobileError).toBe('')
+  })
+})
+
 describe.each(ROUTES)('%s: logging in', (route) => {
   it.each([
     ['the tick is unset', false, '13900000001', '1234', '请勾选并同意协议'],
@@ -127,6 +164,8 @@ describe.each(ROUTES)('%s: logging in', (route) => {
     await s.login()
     expect(t.ui.texts).toEqual([text])
     expect(t.api.callsTo('POST passport/doLogin')).toEqual([])
+    // an empty field is said on that field too
+    expect([s.state.mobileError, s.state.codeError].filter(Boolean)).toEqual(ticked ? [text] : [])
   })
 
   it.each([

@@ -20,7 +20,15 @@ export interface LoginState {
   imgs: { src: string }[]
   /** seconds left before a new code can be asked for */
   countdown: number
+  /** what is wrong with the account field, said beside it; '' when nothing */
+  mobileError: string
+  /** what is wrong with the code field; '' when nothing */
+  codeError: string
 }
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export const MOBILE_FORMAT = /^1\d{10}$/
+export const MOBILE_FORMAT_ERROR = '请输入正确的手机号'
 
 const SWITCH_DELAY_MS = 800
 const HOME = routes.home
@@ -35,6 +43,8 @@ export default class LoginScreen extends Screen<LoginState> {
     showVerify: false,
     imgs: this.checkPictures().map((src) => ({ src })),
     countdown: COUNTDOWN_S,
+    mobileError: '',
+    codeError: '',
   })
 
   private codeCountdown = new CodeCountdown(this, this.state)
@@ -53,25 +63,52 @@ export default class LoginScreen extends Screen<LoginState> {
 
   /** "获取验证码": the picture check first, then the code is sent. */
   getCode(): Promise<void> {
-    return this.inFlight('loginCode', () => this.sendGetCode())
+    return this.inFlight('loginCode', () => this.sendGetCode(true))
   }
 
-  private async sendGetCode(): Promise<void> {
+  /**
+   * The same code without the picture check, for those who cannot do a puzzle: the check guards
+   * nothing the server's send limits do not, and those limits hold for this road too.
+   */
+  getCodeWithoutCheck(): Promise<void> {
+    return this.inFlight('loginCode', () => this.sendGetCode(false))
+  }
+
+  /** Typing in a field takes back what was said about it. */
+  editedMobile(): void {
+    this.state.mobileError = ''
+  }
+
+  editedCode(): void {
+    this.state.codeError = ''
+  }
+
+  private async sendGetCode(check: boolean): Promise<void> {
     const s = this.state
     if (!s.timeBtnShow || s.showVerify) return
     if (!s.nameValue) {
+      s.mobileError = '请先输入账号'
       this.ui.toast('请先输入账号', { duration: 2000 })
       return
     }
-    s.showVerify = true
-    let result: 'success' | 'close'
-    try {
-      result = await this.app.platform.pictureCheck.open({ images: s.imgs.map((i) => i.src) })
-    } finally {
-      if (s.showVerify) s.showVerify = false
+    // a number that cannot get a code is told before any check opens
+    if (!MOBILE_FORMAT.test(s.nameValue)) {
+      s.mobileError = MOBILE_FORMAT_ERROR
+      this.ui.toast(MOBILE_FORMAT_ERROR, { duration: 2000 })
+      return
     }
-    if (result !== 'success' || this.isUnloaded) return
-    this.ui.toast('验证成功', { duration: 2000 })
+    s.mobileError = ''
+    if (check) {
+      s.showVerify = true
+      let result: 'success' | 'close'
+      try {
+        result = await this.app.platform.pictureCheck.open({ images: s.imgs.map((i) => i.src) })
+      } finally {
+        if (s.showVerify) s.showVerify = false
+      }
+      if (result !== 'success' || this.isUnloaded) return
+      this.ui.toast('验证成功', { duration: 2000 })
+    }
     const res = await this.Request.post(this.api.user.getYzm, {
       mobile: s.nameValue,
       type: 1,
@@ -97,10 +134,12 @@ export default class LoginScreen extends Screen<LoginState> {
       return
     }
     if (!s.nameValue) {
+      s.mobileError = '账号不能为空'
       this.ui.toast('账号不能为空', { icon: 'none' })
       return
     }
     if (!s.passwordValue) {
+      s.codeError = '验证码不能为空'
       this.ui.toast('验证码不能为空', { icon: 'none' })
       return
     }

@@ -132,6 +132,10 @@ describe('feedback report', () => {
     await s.submit()
     expect(t.ui.toasts).toEqual([{ text, options: { icon: 'none', duration: 1500 } }])
     expect(t.api.callsTo('POST user/problem')).toEqual([])
+    // said beside its entry too, until that entry is edited
+    expect(s.missingText).toBe(text)
+    s.edited(s.state.missing)
+    expect(s.missingText).toBe('')
   })
 
   it('sends the report with the pictures, lands on the me tab and shows the message for 2000 ms', async () => {

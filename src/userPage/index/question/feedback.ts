@@ -3,19 +3,28 @@ import { Screen } from '../../../common/framework/screen'
 import { routes } from '../../../common/framework/routes'
 import type { UploadedPicture } from '../../../common/services/contract/user'
 
+/** The entries "确认" needs, in the order they are asked for, with what is said when one is missing. */
+const REQUIRED = [
+  ['textValue', '请输入内容'],
+  ['filesArr', '请上传图片'],
+  ['phoneValue', '请输入手机号'],
+] as const
+
 export interface FeedbackState {
   phoneValue: string
   textValue: string
   filesArr: UploadedPicture[]
   /** pictures on their way up: the tile of each shows its progress, 0..100 */
   uploading: { key: string; percent: number }[]
+  /** the entry "确认" found missing, told beside it; '' when none */
+  missing: '' | 'textValue' | 'filesArr' | 'phoneValue'
 }
 
 export const MAX_PICTURES = 6
 
 /** A problem report with a contact, a text and pictures. */
 export default class FeedbackScreen extends Screen<FeedbackState> {
-  state = reactive<FeedbackState>({ phoneValue: '', textValue: '', filesArr: [], uploading: [] })
+  state = reactive<FeedbackState>({ phoneValue: '', textValue: '', filesArr: [], uploading: [], missing: '' })
   private batches = 0
 
   get canAdd(): boolean {
@@ -52,6 +61,7 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
         if (this.state.filesArr.length >= MAX_PICTURES) return
         const response = { ...answer, data: { ...answer.data, url } }
         this.state.filesArr = [...this.state.filesArr, { url, status: 'done', response }]
+        this.edited('filesArr')
       },
     })
   }
@@ -65,18 +75,22 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
     return this.inFlight('feedbackSubmit', () => this.sendSubmit())
   }
 
+  /** what is said of the missing entry, beside it */
+  get missingText(): string {
+    return REQUIRED.find(([field]) => field === this.state.missing)?.[1] ?? ''
+  }
+
+  /** Typing in an entry takes back what was said of it. */
+  edited(field: FeedbackState['missing']): void {
+    if (this.state.missing === field) this.state.missing = ''
+  }
+
   private async sendSubmit(): Promise<void> {
     const { textValue, phoneValue, filesArr } = this.state
-    const missing =
-      textValue === ''
-        ? '请输入内容'
-        : filesArr.length === 0
-          ? '请上传图片'
-          : phoneValue === ''
-            ? '请输入手机号'
-            : ''
-    if (missing) {
-      this.ui.toast(missing, { icon: 'none', duration: 1500 })
+    const first = REQUIRED.find(([field]) => this.state[field].length === 0)
+    this.state.missing = first?.[0] ?? ''
+    if (first) {
+      this.ui.toast(first[1], { icon: 'none', duration: 1500 })
       return
     }
     const res = await this.Request.post(this.api.user.problem, {
