@@ -2,6 +2,32 @@ import './build/needNode.js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import boundaries from 'eslint-plugin-boundaries'
+import { existsSync, globSync } from 'node:fs'
+
+// The screens' controllers: a `.ts` beside its `.vue` in a screen folder is a route, as the screen table loads it.
+const screenFolders = '{pages,userPage,openBox,commodity}'
+const screenFiles = globSync(`src/${screenFolders}/**/*.ts`).filter(
+  (f) => !f.endsWith('.test.ts') && existsSync(f.replace(/\.ts$/, '.vue')),
+)
+
+// The layers, highest first; each imports only those after it (docs/ARCHITECTURE.md).
+const layers = [
+  ['app', ['src/*.{ts,vue}']],
+  ['group', [`src/${screenFolders}/*.group.ts`]],
+  ['view', [`src/${screenFolders}/**/*.vue`]],
+  ['screen', screenFiles],
+  ['shared', [`src/${screenFolders}/**/*.ts`]],
+  ['components', ['src/components/**']],
+  ['framework', ['src/common/framework/**']],
+  ['services', ['src/common/services/**']],
+  ['contract', ['src/common/services/contract/**', 'src/common/services/api.ts']],
+  ['model', ['src/model/**']],
+  ['domain', ['src/common/domain/**']],
+  ['platform', ['src/platform/**']],
+  ['styles', ['src/styles/**']],
+]
+const below = (i) => layers.slice(i + 1).map(([type]) => type)
 
 export default tseslint.config(
   {
@@ -34,6 +60,32 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixtures.ts'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.vue', '.js'] } },
+      // a file is of the first layer that matches it, the contract before the rest of the services; a
+      // layer is a set of files (mode full), so that a screen and its folder's shared modules differ
+      'boundaries/legacy-warnings': false,
+      'boundaries/elements': [...layers]
+        .sort(([a], [b]) => Number(b === 'contract') - Number(a === 'contract'))
+        .map(([type, pattern]) => ({ type, pattern, mode: 'full' })),
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: layers.map(([type], i) => ({
+            from: { element: { type } },
+            allow: { to: { element: { types: type === 'screen' ? below(i) : [type, ...below(i)] } } },
+          })),
+        },
+      ],
+    },
   },
   prettier,
 )

@@ -4,7 +4,7 @@ import type { Account } from '../store/accounts'
 import { parseCents } from '../store/money'
 import { ApiError } from '../errors'
 import type { Envelope } from '../../src/common/services/contract/envelope'
-import type { RoutePath } from '../../src/common/services/contract/contract'
+import type { AnswerOf, ContractPath, RoutePath } from '../../src/common/services/contract/contract'
 
 export { ApiError }
 export type { Envelope }
@@ -13,9 +13,9 @@ export const API_PREFIX = '/api/v1/'
 export const LOGIN_ROUTE = '/userPage/index/login/login'
 
 /** A success with a message or code of its own (a handler that returns plain data answers code 0, "操作成功"). */
-export class Answer {
+export class Answer<D = unknown> {
   constructor(
-    readonly data: unknown,
+    readonly data: D,
     readonly msg = '操作成功',
     readonly code = 0,
     readonly pagePath?: string,
@@ -82,13 +82,21 @@ export interface ApiContext {
 
 export type ApiHandler = (ctx: ApiContext) => unknown
 
+/** What a handler of `P` returns: the contract's answer for `P`, as plain data or in an `Answer`. */
+export type Reply<P extends string> = P extends ContractPath
+  ? AnswerOf<P> | Answer<AnswerOf<P>> | Promise<AnswerOf<P> | Answer<AnswerOf<P>>>
+  : unknown
+
+/** A handler of `P`: one of a contract path answers what the client reads from it. */
+export type HandlerOf<P extends string> = (ctx: ApiContext) => Reply<P>
+
 /**
  * `path` is relative to api/v1/, e.g. 'box/getListByTop'; a path of the client's contract is taken only
  * under the method the client calls it with (a picture upload is a POST).
  */
 export interface ApiRouter {
-  get<P extends string>(path: P & RoutePath<P, 'GET'>, handler: ApiHandler): void
-  post<P extends string>(path: P & RoutePath<P, 'POST' | 'upload'>, handler: ApiHandler): void
+  get<P extends string>(path: P & RoutePath<P, 'GET'>, handler: HandlerOf<P>): void
+  post<P extends string>(path: P & RoutePath<P, 'POST' | 'upload'>, handler: HandlerOf<P>): void
 }
 
 /** Mutable holder, so a test hook can swap the whole store. */

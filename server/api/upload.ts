@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
+import { UPLOAD_IMG_PATH } from '../../src/common/services/api'
 import { clientKey } from '../store/limits'
 import { UPLOAD_MAX_BYTES, UPLOAD_PATH, type StoredPicture } from '../store/uploads'
 import {
@@ -19,7 +20,7 @@ export function register(r: ApiRouter): void {
   // a picture of the signed-in user, kept in memory and served back under upload/user/
   r.post('upload/file', (ctx) => receivePicture(ctx, 'file'))
   // the picker upload of the request client (field "file[]"), same checks
-  r.post('v1/5d5fa8984f0c2', (ctx) => receivePicture(ctx, 'file[]'))
+  r.post(UPLOAD_IMG_PATH, (ctx) => receivePicture(ctx, 'file[]'))
 }
 
 async function receivePicture(ctx: ApiContext, field: string): Promise<{ url: string }> {

@@ -1,5 +1,3 @@
-import { asset } from '../common/services/settings'
-
 /** `data.userInfo` of `user/index`: the fields the me tab shows, and whatever else the server sends. */
 export interface UserInfo {
   nickname: string
@@ -29,8 +27,8 @@ export interface UserAnswer {
   [field: string]: unknown
 }
 
-/** The profile shown while nobody is signed in. */
-export function signedOutProfile(): UserInfo {
+/** The profile shown while nobody is signed in; its avatar is on the second asset server. */
+export function signedOutProfile(asset: { cdn(path: string): string }): UserInfo {
   return {
     nickname: '',
     avatar: asset.cdn('image/myavatar.png'),

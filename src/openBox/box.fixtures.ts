@@ -1,5 +1,5 @@
 // Small server answers for the box screens' tests.
-import type { PrizeCard } from '../components/resultIndex'
+import type { PrizeCard } from '../common/services/contract/mhapi'
 
 export function boxAnswer(price: number | string = 9.9) {
   return {

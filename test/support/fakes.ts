@@ -20,6 +20,7 @@ import type {
   ToastOptions,
   UploadRequest,
 } from '../../src/platform/types'
+import type { AnswerOf, ContractPath, GetPath, PostPath } from '../../src/common/services/contract/contract'
 
 export interface RecordedCall {
   method: 'GET' | 'POST' | 'UPLOAD'
@@ -32,15 +33,52 @@ export interface RecordedCall {
   headers: Record<string, string>
 }
 
-type Answer =
-  | Record<string, unknown>
-  | ((call: RecordedCall) => Record<string, unknown> | Promise<Record<string, unknown>>)
+/**
+ * A record as a fake sends it: any field may be missing or null, as in a server's short answer, and an
+ * empty record may come as `[]`, as the service's PHP sends one.
+ */
+type Loose<T> = T extends readonly (infer E)[]
+  ? Loose<E>[]
+  : T extends object
+    ? { [K in keyof T]?: Loose<T[K]> | null } | never[]
+    : T
+
+/** An answer body for a call of `P`: an envelope whose `data` is the contract's answer for `P`. */
+type Body<P extends ContractPath> =
+  | {
+      code: number
+      msg?: string
+      data?: Loose<AnswerOf<P>> | null
+      page_path?: string
+      [field: string]: unknown
+    }
+  /** the call fails in transport, with this error */
+  | { __transport: string }
+  /** the server answers this text, no envelope */
+  | { __raw: string }
+
+declare const unchecked: unique symbol
+/** A body off the contract on purpose (a server's `[]` for an empty record, a field of another type). */
+export type OffContract = Record<string, unknown> & { readonly [unchecked]: true }
+export const offContract = (body: Record<string, unknown>) => body as OffContract
+
+/** What a fake answers a call of `P`; one that comes later (`deferred`) is not checked. */
+type Answer<P extends ContractPath> =
+  Body<P> | OffContract | ((call: RecordedCall) => Body<P> | OffContract | Promise<Record<string, unknown>>)
+
+type PathOf<K extends CallKey> = K extends `${string} ${infer P extends ContractPath}` ? P : never
+
+/** What a fake may answer a call of `K` ("GET box/index"). */
+export type FakeAnswer<K extends CallKey> = Answer<PathOf<K>>
+
+/** "METHOD path" of a call the client makes: a path of the contract under its method. */
+export type CallKey = `GET ${GetPath}` | `POST ${PostPath}`
 
 /** A fake API server: answers per "METHOD path" and records every call. */
 export class FakeApi implements Http {
   readonly calls: RecordedCall[] = []
-  private answers = new Map<string, Answer[]>()
-  private sticky = new Map<string, Answer>()
+  private answers = new Map<string, Answer<ContractPath>[]>()
+  private sticky = new Map<string, Answer<ContractPath>>()
   uploadAnswer: (req: UploadRequest) => Promise<HttpResponse> = async () => ({
     status: 200,
     body: '{"code":0}',
@@ -49,13 +87,13 @@ export class FakeApi implements Http {
   constructor(private apiHost: string) {}
 
   /** Every call of `key` ("GET box/index") gets this answer. */
-  on(key: string, answer: Answer): this {
+  on<K extends CallKey>(key: K, answer: Answer<PathOf<K>>): this {
     this.sticky.set(key, answer)
     return this
   }
 
   /** The next call of `key` gets this answer (queued before the sticky one). */
-  once(key: string, answer: Answer): this {
+  once<K extends CallKey>(key: K, answer: Answer<PathOf<K>>): this {
     const list = this.answers.get(key) ?? []
     list.push(answer)
     this.answers.set(key, list)
@@ -63,7 +101,7 @@ export class FakeApi implements Http {
   }
 
   /** Calls of one "METHOD path", in order. */
-  callsTo(key: string): RecordedCall[] {
+  callsTo(key: CallKey | `UPLOAD ${string}`): RecordedCall[] {
     return this.calls.filter((c) => `${c.method} ${c.path}` === key)
   }
 
@@ -104,13 +142,28 @@ export class FakeApi implements Http {
   }
 }
 
-export const ok = (data: unknown = {}, extra: Record<string, unknown> = {}) => ({
+/** The fake as a test of the request client uses it: answering made-up paths the contract does not know. */
+export interface UntypedFakeApi {
+  on(key: string, answer: Record<string, unknown> | ((call: RecordedCall) => unknown)): UntypedFakeApi
+  once(key: string, answer: Record<string, unknown> | ((call: RecordedCall) => unknown)): UntypedFakeApi
+}
+
+export function untypedApi(api: FakeApi): UntypedFakeApi {
+  return api as unknown as UntypedFakeApi
+}
+
+/**
+ * A success. Where it is answered at once (`t.api.on(key, ok(...))`) its data is checked against the
+ * contract's answer for the key, misnamed fields included; built apart, it is taken as it is.
+ */
+export const ok = <D = any>(data: NoInfer<D> = {} as D, extra: Record<string, unknown> = {}) => ({
   code: 0,
   msg: 'ok',
   data,
   ...extra,
 })
-export const fail = (msg = '失败', code = 1) => ({ code, msg, data: {} })
+// a refusal's data is never read: it stands for any answer's
+export const fail = (msg = '失败', code = 1) => ({ code, msg, data: {} as never })
 
 /** A value the test releases when it wants: an answer still on its way. */
 export function deferred<T = Record<string, unknown>>() {

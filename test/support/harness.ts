@@ -5,6 +5,8 @@ import { PlaceholderScreen } from '../../src/common/framework/placeholder'
 import type { Query } from '../../src/common/framework/route'
 import { formatRoute } from '../../src/common/framework/route'
 import { screenRoute, type Route } from '../../src/common/framework/routes'
+import type { LoadQuery } from '../../src/common/framework/queries'
+import type { ScreenRoute } from '../../src/common/framework/screens'
 import type { Screen, ScreenClass } from '../../src/common/framework/screen'
 import type { AppServices } from '../../src/common/services/services'
 import { readSettings } from '../../src/common/services/settings'
@@ -48,7 +50,10 @@ export interface TestApp {
    * Pushes the route over a quiet tab (the peak duel tab sends no requests), so the route's own
    * calls and toasts are all a test sees. Tab routes are switched to.
    */
-  open<T extends Screen<any> = Screen<any>>(route: string, query?: Query): Promise<T>
+  open<T extends Screen<any> = Screen<any>, R extends ScreenRoute = ScreenRoute>(
+    route: R,
+    query?: LoadQuery<R>,
+  ): Promise<T>
 }
 
 /** Text as the navigator's route, unchecked: tests feed it forms and routes the builders never make. */

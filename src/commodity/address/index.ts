@@ -1,23 +1,13 @@
 import { reactive } from 'vue'
 import { GoodList } from '../../components/goodList/index'
-import type { ShippingPreview } from '../../common/services/contract/order'
+import type { ShippingAddress, ShippingPreview } from '../../common/services/contract/order'
 import { Latest, listOf } from '../../common/framework/paging'
 import { payShippingFee } from '../../common/services/payment'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import type { OrderId, WarehouseItem } from '../../common/domain/warehouseItem'
 import type { AddressRecord } from '../../model/address'
 import { screenRoute } from '../../common/framework/routes'
-
-export interface ShippingAddress {
-  province: string
-  city: string
-  district: string
-  detail: string
-  name: string
-  mobile: string
-  address_id: number | string
-}
 
 export interface CheckoutState {
   order_id: string
@@ -80,7 +70,7 @@ export default class CheckoutScreen extends Screen<CheckoutState> {
     return this.hasAddress && this.state.moneyNum !== null && fee > 0 ? String(this.state.moneyNum) : ''
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'commodity/address/index'>): Promise<void> {
     this.state.order_id = query.order_id ?? ''
     this.state.id_list = parseIdList(query.list, this.state.order_id)
     this.on('changedz', (e: { local?: AddressRecord }) => this.useAddress(e?.local))

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 
 export interface CompoundGemState {
@@ -15,7 +15,7 @@ export interface CompoundGemState {
 export default class CompoundGemScreen extends Screen<CompoundGemState> {
   state = reactive<CompoundGemState>({ id: '', img: '', popouImg: '', show: false })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'commodity/gemList/compoundGem'>): void {
     this.state.id = query.id ?? ''
     this.state.img = query.img ?? ''
   }

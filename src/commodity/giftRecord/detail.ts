@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import type { GiftRecord } from '../../model/giftRecord'
 
@@ -14,7 +14,7 @@ export interface GiftDetailState {
 export default class GiftDetailScreen extends Screen<GiftDetailState> {
   state = reactive<GiftDetailState>({ items: null, indexId: 0 })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'commodity/giftRecord/detail'>): void {
     this.state.indexId = Number(query.indexId) || 0
     // routes can come from the server: a text that is not a record shows an empty screen
     try {

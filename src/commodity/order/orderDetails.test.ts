@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type OrderDetailsScreen from './orderDetails'
-import type { OrderDetail } from './orderDetails'
+import type { OrderDetail } from '../../common/services/contract/order'
 
 const ACTION = { orderId: '900001', cate: '1', ydhType: '0', titleType: '新手福利盒', isDuhuan: '0' }
 

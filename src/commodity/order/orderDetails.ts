@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import type { OrderId } from '../../common/domain/warehouseItem'
 import {
@@ -10,51 +10,9 @@ import {
   type GiftFields,
 } from '../../components/gift/giftForm'
 import { screenRoute } from '../../common/framework/routes'
+import type { ActionFlags, BackOrder, OrderDetail } from '../../common/services/contract/order'
 
 export const PICK_UP_ROUTE = screenRoute('userPage/index/dcl/pickUpGoods')
-
-export interface ActionFlags {
-  is_exchange_but?: number | string
-  is_give_but?: number | string
-  is_send_but?: number | string
-}
-
-export interface SendOrder {
-  create_time?: number | string
-  send_time?: number | string
-  status?: string
-  name?: string
-  mobile?: string
-  address?: string
-}
-
-export interface BackOrder {
-  prize_icon?: string
-  prize_name?: string
-  price?: number | string
-  num?: number | string
-  order_id?: OrderId
-  create_time?: number | string
-  expire_time?: string
-}
-
-/** One warehouse item with its gift, shipment and replacement. */
-export interface OrderDetail {
-  order_id: OrderId
-  prize_icon: string
-  prize_name: string
-  price: number | string
-  recovery_price: number | string
-  num: number | string
-  create_time: number | string
-  btn: ActionFlags
-  u_avatar: string
-  u_name: string
-  form_give_user_id: number | string
-  remark: string
-  send_order: SendOrder
-  back_order: BackOrder
-}
 
 export interface OrderDetailsState extends GiftFields {
   orderId: string
@@ -118,7 +76,7 @@ export default class OrderDetailsScreen extends Screen<OrderDetailsState> {
   })
   readonly gift = new GiftForm(this, this.state)
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'commodity/order/orderDetails'>): void {
     this.state.orderId = query.orderId ?? ''
     this.state.ydhType = num(query.ydhType)
     this.state.isDuhuan = num(query.isDuhuan)

@@ -1,32 +1,9 @@
 import { reactive } from 'vue'
-import type { OpeningRecordsParams } from '../../common/services/contract/zengli'
-import type { Query } from '../../common/framework/route'
+import type { OpeningRecord, OpeningRecordsParams, RecordsPage } from '../../common/services/contract/zengli'
+import type { LoadQuery } from '../../common/framework/queries'
 import { listOf, Paging } from '../../common/framework/paging'
 import { Screen } from '../../common/framework/screen'
 import { routes } from '../../common/framework/routes'
-
-export interface OpenedPrize {
-  prize_icon: string
-  price: number | string
-  num: number | string
-  goods_id?: number | string
-}
-
-/** One opening of the user's. */
-export interface OpeningRecord {
-  box_id: number | string
-  /** the box's type */
-  cat_id: number | string
-  box_name: string
-  create_time: string
-  prize_list: OpenedPrize[]
-}
-
-export interface RecordsPage {
-  page?: number | string
-  totalPage?: number | string
-  list?: OpeningRecord[]
-}
 
 export interface UnpackingState {
   /** the day filter; `result` is the day text */
@@ -76,7 +53,7 @@ export default class UnpackingRecordScreen extends Screen<UnpackingState> {
     { key: null, loadingText: false },
   )
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'commodity/unpackingRecord/index'>): void {
     if (query.nowDate) {
       this.state.date = { result: query.nowDate }
       this.state.isdate = true

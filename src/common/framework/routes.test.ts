@@ -29,4 +29,31 @@ describe('routes', () => {
     // @ts-expect-error a hand-written route is not one the navigator takes, even a route of the table
     void nav.push('/userPage/index/set')
   })
+
+  it('refuses at compile time a query its screen does not read: a field forgotten, misnamed, or given to a screen that takes none', () => {
+    const built = [
+      // @ts-expect-error the room detail needs its room
+      screenRoute('userPage/index/welfareHouse/roomDetail'),
+      // @ts-expect-error the order detail reads `orderId`
+      screenRoute('commodity/order/orderDetails', { order_id: 1 }),
+      // @ts-expect-error the settings take no query
+      screenRoute('userPage/index/set', { id: 1 }),
+      // @ts-expect-error a repeat from the reveal says whether it buys at once
+      screenRoute('openBox/index/index', { box_id: 1, tabIndex: 1, numPrice: 9 }),
+      // @ts-expect-error the prize picker hands back both the prizes and the form
+      screenRoute('userPage/index/welfareHouse/establishRoom', { shops: '[]' }),
+      // the box detail takes the box as `id` from a list, as `box_id` from the reveal
+      screenRoute('openBox/index/index', { box_id: 1, autoFalg: 'false', tabIndex: 1, numPrice: 9 }),
+      screenRoute('userPage/index/welfareHouse/establishRoom'),
+    ]
+    expect(built.map((r) => parseRoute(r).route)).toEqual([
+      'userPage/index/welfareHouse/roomDetail',
+      'commodity/order/orderDetails',
+      'userPage/index/set',
+      'openBox/index/index',
+      'userPage/index/welfareHouse/establishRoom',
+      'openBox/index/index',
+      'userPage/index/welfareHouse/establishRoom',
+    ])
+  })
 })

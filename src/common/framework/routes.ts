@@ -1,18 +1,20 @@
 // Routes to screens, built from the screen table's own routes: a route the table lacks is a type error.
 import { formatRoute } from './route'
+import type { BoxQuery, QueryOf } from './queries'
 import type { ScreenRoute } from './screens'
+import type { Route } from '../services/services'
 
-declare const ofTable: unique symbol
+export type { Route }
 
-/**
- * A route the navigator takes: built by `screenRoute`, or a server's or link's route that the
- * navigator's `link` has checked against the table. A hand-written string is a type error.
- */
-export type Route = string & { readonly [ofTable]: true }
+/** The query argument of `R`: optional where every field is. */
+type QueryArgs<R extends ScreenRoute> =
+  Record<never, never> extends QueryOf<R> ? [query?: QueryOf<R>] : [query: QueryOf<R>]
 
 /** The route that opens `route` with `query`, as the navigator takes it. */
-export function screenRoute(route: ScreenRoute, query: Record<string, string | number> = {}): Route {
-  const q = Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)]))
+export function screenRoute<R extends ScreenRoute>(route: R, ...[query]: QueryArgs<R>): Route {
+  const q = Object.fromEntries(
+    Object.entries(query ?? {}).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])),
+  )
   return formatRoute('/' + route, q) as Route
 }
 
@@ -23,6 +25,5 @@ export const routes = {
   /** an article of the service's content (rules, explanations, agreements) */
   article: (id: number | string) => screenRoute('userPage/index/explain/index', { id }),
   /** a box's detail: `id` the box, with the query fields the opener hands on */
-  box: (query: { id: number | string } & Record<string, string | number>) =>
-    screenRoute('openBox/index/index', query),
+  box: (query: Extract<BoxQuery, { id: unknown }>) => screenRoute('openBox/index/index', query),
 }

@@ -1,8 +1,6 @@
 import type { Payment, PictureCheck, Platform, Ui } from '../../platform/types'
 import type { AppServices, Nav } from '../services/services'
-
-/** What a payment asked for by a screen that has left the stack answers: nothing was shown. */
-export const SCREEN_CLOSED = 'requestPayment:fail screen closed'
+import { SCREEN_CLOSED } from '../services/payment'
 
 /**
  * The app as one screen sees it. Once the screen has left the stack, a late answer of its own can

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok } from '../../../test/support/fakes'
+import { ok, untypedApi } from '../../../test/support/fakes'
 import { createTestApp, TEST_APIHOST } from '../../../test/support/harness'
 import { api } from './api'
 import { contract } from './contract/contract'
@@ -74,9 +74,9 @@ describe('api', () => {
 
   it('refuses at compile time a call under another method, a missing parameter, or a path the app never calls', async () => {
     const t = createTestApp()
-    t.api.on('GET box/openSubmit', ok({}))
+    untypedApi(t.api).on('GET box/openSubmit', ok({}))
     t.api.on('GET article/detail', ok({}))
-    t.api.on('GET box/demo', ok({}))
+    untypedApi(t.api).on('GET box/demo', ok({}))
     // @ts-expect-error an opening is posted
     await t.app.Request.get(api.mhapi.newSubmit, { box_id: 1 })
     // @ts-expect-error an article is asked by id

@@ -282,3 +282,9 @@ export const api = {
 } as const
 
 export type Api = typeof api
+
+/**
+ * The one path the client calls outside the service's table: where `Request.uploadImg` sends each
+ * picked picture (multipart field "file[]"); the answer is handed on whole, not read.
+ */
+export const UPLOAD_IMG_PATH = 'v1/5d5fa8984f0c2'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, fail, FakeUi, ok } from '../../../test/support/fakes'
+import { deferred, fail, FakeUi, ok, untypedApi } from '../../../test/support/fakes'
 import { createTestApp, untyped } from '../../../test/support/harness'
 import { Loading } from './loading'
 
@@ -46,8 +46,8 @@ describe('a request with a loading caption', () => {
     ['a body that is no envelope', { __raw: '<html>502</html>' }, null],
   ])('on %s hides the indicator, and a refusal still shows its message', async (_what, answer, message) => {
     const t = createTestApp()
-    t.api.on('GET a/b', answer)
-    t.api.on('POST a/b', answer)
+    untypedApi(t.api).on('GET a/b', answer)
+    untypedApi(t.api).on('POST a/b', answer)
     for (const call of [
       () => untyped(t.app.Request).get('a/b', {}, { loading: '加载中' }),
       () => untyped(t.app.Request).post('a/b', {}, { loading: '加载中' }),
@@ -62,7 +62,7 @@ describe('a request with a loading caption', () => {
     vi.useFakeTimers()
     try {
       const t = createTestApp()
-      t.api.on('POST a/b', { code: 2, msg: '已失效', data: {} })
+      untypedApi(t.api).on('POST a/b', { code: 2, msg: '已失效', data: {} })
       void untyped(t.app.Request).post('a/b', {}, { loading: '加载中' })
       await vi.advanceTimersByTimeAsync(0)
       expect([t.ui.loadingShown, t.ui.texts]).toEqual([false, ['已失效']])
@@ -83,8 +83,8 @@ describe('a request with a loading caption', () => {
   it('keeps the indicator up while another request under it is still on its way', async () => {
     const t = createTestApp()
     const slow = deferred()
-    t.api.once('GET slow', () => slow.promise)
-    t.api.on('GET fast', fail('不行'))
+    untypedApi(t.api).once('GET slow', () => slow.promise)
+    untypedApi(t.api).on('GET fast', fail('不行'))
     const first = untyped(t.app.Request).get('slow', {}, { loading: '加载中' })
     await untyped(t.app.Request)
       .get('fast', {}, { loading: '加载中' })
@@ -97,7 +97,7 @@ describe('a request with a loading caption', () => {
 
   it('without a caption shows no indicator', async () => {
     const t = createTestApp()
-    t.api.on('GET a/b', fail('不行'))
+    untypedApi(t.api).on('GET a/b', fail('不行'))
     await untyped(t.app.Request)
       .get('a/b')
       .catch(() => undefined)

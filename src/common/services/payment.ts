@@ -1,18 +1,16 @@
 import type { PaymentProvider } from '../../platform/types'
 import type { Params } from './request'
 import type { AppServices } from './services'
-import { SCREEN_CLOSED } from '../framework/screenScope'
+import type { PayOrder } from './contract/user'
 
 export const AGREE_FIRST = '请先勾选阅读并同意支付协议'
+
+/** What a payment asked for by a screen that has left the stack answers: nothing was shown. */
+export const SCREEN_CLOSED = 'requestPayment:fail screen closed'
 
 /** Provider code 1 is WeChat Pay; any other code would be Alipay (no screen sets one). */
 export function providerOf(code: number): PaymentProvider {
   return code === 1 ? 'wxpay' : 'alipay'
-}
-
-export interface PayOrder {
-  order_id: string
-  pay_data: unknown
 }
 
 /** The agreement tick of a paying form: unset refuses the payment with a toast. */

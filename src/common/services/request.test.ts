@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok } from '../../../test/support/fakes'
+import { fail, ok, untypedApi } from '../../../test/support/fakes'
 import { createTestApp, TEST_APIHOST, type TestApp, untyped } from '../../../test/support/harness'
 
 describe('Request', () => {
@@ -43,8 +43,8 @@ describe('Request', () => {
   })
 
   it('treats code 3 as success and any other code as a failure with a toast of msg', async () => {
-    t.api.once('GET a/b', { code: 3, msg: 'nothing to do', data: {} })
-    t.api.once('GET a/b', fail('余额不足', 500))
+    untypedApi(t.api).once('GET a/b', { code: 3, msg: 'nothing to do', data: {} })
+    untypedApi(t.api).once('GET a/b', fail('余额不足', 500))
     await expect(untyped(t.app.Request).get('a/b')).resolves.toMatchObject({ code: 3 })
     await expect(untyped(t.app.Request).get('a/b')).rejects.toMatchObject({
       name: 'RequestFailure',
@@ -57,7 +57,7 @@ describe('Request', () => {
     vi.useFakeTimers()
     try {
       await t.open('userPage/index/set')
-      t.api.on('POST x/y', { code: 2, msg: '已失效', data: {} })
+      untypedApi(t.api).on('POST x/y', { code: 2, msg: '已失效', data: {} })
       const follow = vi.fn()
       void untyped(t.app.Request).post('x/y').then(follow, follow)
       await vi.advanceTimersByTimeAsync(1499)
@@ -75,7 +75,7 @@ describe('Request', () => {
 
   it('on a GET answered with code 2 toasts and fails, staying on the screen', async () => {
     await t.open('userPage/index/set')
-    t.api.on('GET x/y', { code: 2, msg: '已失效', data: {} })
+    untypedApi(t.api).on('GET x/y', { code: 2, msg: '已失效', data: {} })
     await expect(untyped(t.app.Request).get('x/y')).rejects.toThrow('已失效')
     await t.idle()
     expect(t.routes()).toEqual(['pages/index/fight', 'userPage/index/set'])
@@ -117,13 +117,13 @@ describe('Request', () => {
     ['a text code', { __raw: '{"code":"0","data":{}}' }],
     ['null', { __raw: 'null' }],
   ])('counts an answer that is %s as a transport failure, with no toast', async (_name, answer) => {
-    t.api.on('GET a/b', answer)
+    untypedApi(t.api).on('GET a/b', answer)
     await expect(untyped(t.app.Request).get('a/b')).rejects.toMatchObject({ transport: true })
     expect(t.ui.toasts).toEqual([])
   })
 
   it('fails with the platform error on a transport failure', async () => {
-    t.api.on('POST a/b', { __transport: 'request:fail timeout' })
+    untypedApi(t.api).on('POST a/b', { __transport: 'request:fail timeout' })
     await expect(untyped(t.app.Request).post('a/b')).rejects.toMatchObject({
       message: 'request:fail timeout',
       transport: true,

@@ -9,7 +9,7 @@ import type {
 } from '../../platform/types'
 import type { Configs } from './configs'
 import { Loading, type LoadingHold } from './loading'
-import { bearer, callHeaders, callUrl, type Params } from './requestForm'
+import { bearer, callHeaders, callUrl, type Params } from '../../platform/requestForm'
 import type { Envelope } from './contract/envelope'
 import type {
   AnswerOf,
@@ -20,6 +20,7 @@ import type {
   PostPath,
   UploadPath,
 } from './contract/contract'
+import { UPLOAD_IMG_PATH } from './api'
 
 export type { Envelope }
 
@@ -68,7 +69,10 @@ export type CallArgs<P extends ContractPath> =
     ? [params?: ParamsOf<P>, options?: RequestOptions]
     : [params: ParamsOf<P>, options?: RequestOptions]
 
-export interface AssetUploadOptions<D> {
+/** What the second asset server answers a picture with: the same as the API's own upload. */
+export type AssetAnswer = AnswerOf<'upload/file'>
+
+export interface AssetUploadOptions {
   /** how many pictures may be picked at once (default 1) */
   count?: number
   /** the headers to send, exactly; none by default */
@@ -78,7 +82,7 @@ export interface AssetUploadOptions<D> {
   /** shows the whole percentage under the loading indicator while a picture goes up */
   showProgress?: boolean
   /** the `index`-th upload has ended: its answer, or undefined when it failed (already toasted) */
-  onDone?: (index: number, answer: Envelope<D> | undefined) => void
+  onDone?: (index: number, answer: Envelope<AssetAnswer> | undefined) => void
 }
 
 /** Where the second asset server takes pictures. */
@@ -215,9 +219,7 @@ export class RequestClient {
    * field "file", with exactly the headers given. Resolves, once every upload has ended, with one
    * answer per picked picture, undefined for a failed one; failures are toasted and never reject.
    */
-  async uploadToAssetHost<D = unknown>(
-    options: AssetUploadOptions<D> = {},
-  ): Promise<(Envelope<D> | undefined)[]> {
+  async uploadToAssetHost(options: AssetUploadOptions = {}): Promise<(Envelope<AssetAnswer> | undefined)[]> {
     const { count = 1, headers = {}, onProgress, onDone, showProgress = false } = options
     const files = await this.deps.imagePicker.pick({
       count,
@@ -227,7 +229,7 @@ export class RequestClient {
     const url = this.deps.assetHost + ASSET_UPLOAD_PATH
     return Promise.all(
       files.slice(0, count).map(async (file, index) => {
-        let answer: Envelope<D> | undefined
+        let answer: Envelope<AssetAnswer> | undefined
         const progress = showProgress ? new ProgressHold(this.loading, (p) => `${Math.floor(p)}%`, 100) : null
         const report = (p: number) => {
           onProgress?.(index, p)
@@ -235,7 +237,7 @@ export class RequestClient {
         }
         report(0)
         try {
-          answer = await this.sendFile<D>(url, file, { ...headers }, report)
+          answer = await this.sendFile<AssetAnswer>(url, file, { ...headers }, report)
         } catch (err) {
           this.deps.log.info('upload failed', err instanceof Error ? err.message : err)
         } finally {
@@ -304,7 +306,7 @@ export class RequestClient {
     const progress = new ProgressHold(this.loading, (p) => `${p}%`, 99.99)
     this.deps.http
       .upload({
-        url: this.deps.configs.APIHOST + 'v1/5d5fa8984f0c2',
+        url: this.deps.configs.APIHOST + UPLOAD_IMG_PATH,
         file,
         fieldName: 'file[]',
         formData,

@@ -7,7 +7,14 @@ import type { Network } from './network'
 import type { RequestClient } from './request'
 import type { Settings } from './settings'
 import type { Guard } from './noMultipleClicks'
-import type { Route } from '../framework/routes'
+
+declare const ofTable: unique symbol
+
+/**
+ * A route the navigator takes: built by `screenRoute`, or a server's or link's route that the
+ * navigator's `link` has checked against the table. A hand-written string is a type error.
+ */
+export type Route = string & { readonly [ofTable]: true }
 
 /** Moves on the navigation stack; routes are written with or without the leading "/". */
 export interface Nav {

@@ -33,9 +33,9 @@ export async function getServerNo(
 ): Promise<void> {
   const ptype = app.platform.device.platformName() === 'android' ? 2 : 1
   const res = await app.Request.get(app.api.index.edition, { version: info.version, ptype })
-  const data = res.data as { link?: string; status?: number } | undefined
-  if (data && typeof data.link === 'string' && updateLinkAllowed(data.link, app.configs.DOMAIN))
-    callback(data as { link: string; status?: number })
+  const data: { link?: string; status?: number } | undefined = res.data
+  const link = data?.link
+  if (typeof link === 'string' && updateLinkAllowed(link, app.configs.DOMAIN)) callback({ ...data, link })
   else if (prompt) app.platform.ui.toast('暂无新版本', { icon: 'none' })
 }
 

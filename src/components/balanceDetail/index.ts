@@ -1,19 +1,12 @@
 import { reactive } from 'vue'
 import { agreed, topUp } from '../../common/services/payment'
 import { Embedded } from '../../common/framework/embedded'
+import type { Coupon } from '../../common/services/contract/present'
 
 export interface Package {
   rid: number
   num: number
   price: number
-}
-
-export interface Coupon {
-  id: number
-  price: number | string
-  give_price: number | string
-  is_expire: number | string
-  is_use: number | string
 }
 
 export interface RechargeFormState {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type WarehouseScreen from '../../pages/index/warehouse'
-import type { GemGoods } from './gem'
+import type { GemGoods } from '../../common/services/contract/baoshi'
 
 const goods = (id: number, counts: Partial<GemGoods> = {}): GemGoods => ({
   goods_id: id,

@@ -3,28 +3,10 @@ import { listOf } from '../../common/framework/paging'
 import { Embedded } from '../../common/framework/embedded'
 import { GemPopup } from '../gemPopup/gemPopup'
 import { routes } from '../../common/framework/routes'
+import type { GemGift, GemGoods } from '../../common/services/contract/baoshi'
 
 export const GEM_KINDS = [1, 2, 3, 4, 5] as const
 export const GEM_EXPLAIN_ROUTE = routes.article(133)
-
-/** A goods the fragments compound into; `suipianN` is how many of kind N the user holds. */
-export interface GemGoods {
-  goods_id: number | string
-  goods_name: string
-  price: number | string
-  goods_img: string
-  suipian1?: number | string
-  suipian2?: number | string
-  suipian3?: number | string
-  suipian4?: number | string
-  suipian5?: number | string
-}
-
-export interface GemGift {
-  touser_nickname: string
-  create_time: number | string
-  suipian?: { gem_id?: number | string }
-}
 
 export interface GemState {
   /** sub-tab: 1 "待合成", 2 "赠送记录", 3 "收到记录" */

@@ -1,19 +1,10 @@
 import { reactive } from 'vue'
 import { listOf } from '../../common/framework/paging'
 import { Embedded } from '../../common/framework/embedded'
+import type { Fragment } from '../../common/services/contract/baoshi'
+import type { GiftUser } from '../../common/services/contract/order'
 
 export const MESSAGE_MAX = 120
-
-export interface Fragment {
-  id: number | string
-  gem_id: number | string
-}
-
-export interface Receiver {
-  avatar: string
-  nickname: string
-  id: number | string
-}
 
 export interface GemPopupState {
   gemId: number | string
@@ -27,7 +18,7 @@ export interface GemPopupState {
   infoShow: boolean
   /** a receiver was found */
   modalShow: boolean
-  userInfo: Receiver | null
+  userInfo: GiftUser | null
   searchValue: string
   textareaValue: string
 }
@@ -106,7 +97,7 @@ export class GemPopup extends Embedded<GemPopupState, GemPopupProps> {
       user_id: this.state.searchValue,
     })
     if (res.code !== 0 || !res.data) return
-    this.state.userInfo = res.data as Receiver
+    this.state.userInfo = res.data
     this.state.modalShow = true
   }
 

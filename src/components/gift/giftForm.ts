@@ -1,13 +1,7 @@
 import { Embedded } from '../../common/framework/embedded'
 import type { OrderId } from '../../common/domain/warehouseItem'
 import { routes } from '../../common/framework/routes'
-
-/** The receiver a search found. */
-export interface GiftUser {
-  avatar?: string
-  nickname: string
-  id: number | string
-}
+import type { GiftUser } from '../../common/services/contract/order'
 
 /** The gift dialog's fields, kept in the host screen's state. */
 export interface GiftFields {

@@ -1,13 +1,7 @@
 import { reactive } from 'vue'
 import { Embedded } from '../../common/framework/embedded'
 import { routes } from '../../common/framework/routes'
-
-export interface LordRecord {
-  avatar: string
-  nick_name: string
-  minutes: number | string
-  integral: number | string
-}
+import type { LordRecord } from '../../common/services/contract/mhapi'
 
 export interface MowangState {
   list: LordRecord[]

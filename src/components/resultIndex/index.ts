@@ -4,20 +4,7 @@ import { levelName, levelOf } from '../../common/domain/levels'
 import { asset } from '../../common/services/settings'
 import { Embedded, type Host } from '../../common/framework/embedded'
 import { routes, screenRoute, type Route } from '../../common/framework/routes'
-
-/** One prize won, shown as a card. */
-export interface PrizeCard {
-  level: number
-  prize_level_icon_many: string
-  prize_icon: string
-  prize_name: string
-  recovery_price: number | string
-  order_id: number | string
-  /** the box the prize came from */
-  id: number | string
-  /** that box's type */
-  cat_id: number | string
-}
+import type { FragmentWon, PrizeCard } from '../../common/services/contract/mhapi'
 
 /** What the host gives the reveal; read afresh each time, as a component reads its properties. */
 export interface ResultProps {
@@ -34,7 +21,7 @@ export interface ResultState {
   btnShow: boolean
   svgaFlag: boolean
   svgaShow: boolean
-  spList: unknown
+  spList: FragmentWon | undefined
   spShow: boolean
   daojuShow: boolean
   youhui: number
@@ -307,7 +294,7 @@ export class ResultIndex extends Embedded<ResultState, () => ResultProps> {
 
   /** Gem picture of the fragment won, '' for an unknown gem. */
   get gemIcon(): string {
-    const sp = this.state.spList as { gem_id?: unknown } | null
+    const sp = this.state.spList
     const id = Number(sp && typeof sp === 'object' && !Array.isArray(sp) ? sp.gem_id : NaN)
     return Number.isInteger(id) && id >= 1 && id <= 5 ? `imgs/luck-gem-icon${id}.png` : ''
   }

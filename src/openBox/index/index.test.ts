@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { deferred, fail, ok } from '../../../test/support/fakes'
+import { deferred, fail, offContract, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import { levelName } from '../../common/domain/levels'
 import { screenRoute } from '../../common/framework/routes'
@@ -443,7 +443,7 @@ describe('box detail', () => {
       name: `p${i}`,
       goods_id: i,
     }))
-    t.api.on('GET box/index', ok({ ...boxAnswer(9.9), prize_list: prizes }))
+    t.api.on('GET box/index', offContract(ok({ ...boxAnswer(9.9), prize_list: prizes })))
     const s = await t.open<BoxDetailScreen>(ROUTE, { id: '101' })
     expect(s.prizesOf(3).map((p) => p.name)).toEqual(['p0', 'p1', 'p2', 'p3'])
     expect(s.prizesOf(0)).toEqual([])

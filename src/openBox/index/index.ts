@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { formatDay, sumMoney } from '../../common/domain/format'
 import { agreed, topUp } from '../../common/services/payment'
-import type { Query } from '../../common/framework/route'
 import { levelOf } from '../../common/domain/levels'
 import { Screen } from '../../common/framework/screen'
 import { asset } from '../../common/services/settings'
@@ -9,51 +8,16 @@ import type { AppServices } from '../../common/services/services'
 import { Mowang } from '../../components/mowang'
 import { OPENING_SVGA } from '../openIndex/media'
 import { routes, screenRoute } from '../../common/framework/routes'
-
-export interface BoxRecord {
-  name: string
-  image: string
-  price: number | string
-}
-
-export interface LevelRecord {
-  level: number
-  probability: number | string
-}
-
-export interface PrizeRecord {
-  level: number
-  icon: string
-  name: string
-  goods_id: number | string
-}
-
-export interface Lord {
-  avatar?: string
-  nick_name?: string
-  minutes?: number | string
-  reward?: number | string
-}
-
-export interface WinRecord {
-  avatar: string
-  nickname: string
-  level: number
-  prize_name: string
-  pay_mode: number | string
-  prize_icon: string
-}
-
-export interface DiscountCard {
-  id: number
-  end_time: number
-}
-
-export interface GoodsRecord {
-  title: string
-  price: number | string
-  big_pics?: string[]
-}
+import { flag, type LoadQuery } from '../../common/framework/queries'
+import type { DiscountCard } from '../../common/services/contract/discount'
+import type { GoodsRecord } from '../../common/services/contract/mall'
+import type {
+  BoxRecord,
+  LevelRecord,
+  Lord,
+  PrizeRecord,
+  WinRecord,
+} from '../../common/services/contract/mhapi'
 
 export interface BoxDetailState {
   boxId: string
@@ -157,7 +121,7 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
     })
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'openBox/index/index'>): Promise<void> {
     const s = this.state
     const remembered = storedCard(this.store.get('discountId'))
     if (remembered !== 0) {
@@ -324,8 +288,8 @@ export default class BoxDetailScreen extends Screen<BoxDetailState> {
           order_id: String(d.order_id ?? ''),
           box_id: s.boxId,
           type: String(s.tabIndex),
-          downShow: String(s.downShow),
-          voluntarilyShow: String(s.voluntarilyShow),
+          downShow: flag(s.downShow),
+          voluntarilyShow: flag(s.voluntarilyShow),
           numPrice: String(s.zjPrice),
         }),
       )

@@ -5,7 +5,8 @@ import { APP_KEY } from '../../components/useApp'
 import { fail, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type IntrudeScreen from './index'
-import type { StoreyBox, StoreyProgress } from './index'
+import type { StoreyBox, StoreyProgress } from '../../common/services/contract/box'
+import type { RankPlayer } from '../../common/services/contract/ranking'
 import IntrudeView from './index.vue'
 import type { Route } from '../../common/framework/routes'
 
@@ -21,13 +22,13 @@ const progress = (current: number, count: number): StoreyProgress[] =>
   }))
 const player = (nickname: string, storey_num: number) => ({ avatar: `${nickname}.png`, nickname, storey_num })
 
-function answers(t: TestApp, boxes: StoreyBox[], list: StoreyProgress[], ranking: unknown[] = []) {
+function answers(t: TestApp, boxes: StoreyBox[], list: StoreyProgress[], ranking: RankPlayer[] = []) {
   t.api.on('GET box/storey', ok({ box_list: boxes }))
   t.api.on('GET storey/userStorey', ok({ list }))
   t.api.on('GET ranking/storey', ok({ list: ranking }))
 }
 
-async function open(boxes: StoreyBox[], list: StoreyProgress[], ranking: unknown[] = []) {
+async function open(boxes: StoreyBox[], list: StoreyProgress[], ranking: RankPlayer[] = []) {
   const t = createTestApp()
   answers(t, boxes, list, ranking)
   const s = await t.open<IntrudeScreen>(ROUTE)
@@ -198,7 +199,7 @@ describe('tower ranking box', () => {
 })
 
 describe('tower view', () => {
-  async function view(boxes: StoreyBox[], list: StoreyProgress[], ranking: unknown[] = []) {
+  async function view(boxes: StoreyBox[], list: StoreyProgress[], ranking: RankPlayer[] = []) {
     const { t, s } = await open(boxes, list, ranking)
     const v = mount(IntrudeView, {
       props: { screen: s },

@@ -1,20 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
 import { routes, screenRoute } from '../../common/framework/routes'
-
-/** One storey of the tower; `status` comes from the user's progress. */
-export interface StoreyBox {
-  box_id: number | string
-  /** the storey's id */
-  is_storey: number | string
-  status?: number | string
-  [field: string]: unknown
-}
-
-export interface StoreyProgress {
-  storey_id: number | string
-  status: number | string
-}
+import type { StoreyBox } from '../../common/services/contract/box'
 
 export interface TowerRankRow {
   avatar?: string
@@ -82,9 +69,8 @@ export default class IntrudeScreen extends Screen<IntrudeState> {
     const status = statusOf(box)
     if (status === STOREY_LOCKED) return this.ui.toast('您还未到达此关卡')
     if (status === STOREY_PASSED) return this.ui.toast('您已通过了此关卡')
-    const query: { id: string } & Record<string, string> = { id: String(box.box_id), box_type: '2' }
-    if (position === BOSS_POSITION) query.boss = String(BOSS_POSITION)
-    return this.nav.push(routes.box(query))
+    const boss = position === BOSS_POSITION ? { boss: String(BOSS_POSITION) } : {}
+    return this.nav.push(routes.box({ id: String(box.box_id), box_type: '2', ...boss }))
   }
 
   back(): void {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AudioPlayer, Platform, SvgaPlayer } from '../../platform/types'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { reportStray } from '../../common/framework/navigator'
 import { Screen } from '../../common/framework/screen'
 import type { AppServices } from '../../common/services/services'
@@ -71,7 +71,7 @@ export default class OpenScreen extends Screen<OpenState> {
     return openingSound(this.app.platform)
   }
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'openBox/openIndex/index'>): void {
     const s = this.state
     s.tabIndex = query.type ?? '1'
     s.numPrice = query.numPrice ?? '0'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok } from '../../../test/support/fakes'
+import { fail, ok, type FakeAnswer } from '../../../test/support/fakes'
 import { createTestApp, TEST_DOMAIN } from '../../../test/support/harness'
 import type HomeScreen from './home'
 import type { BoxSummary } from '../../model/box'
@@ -25,7 +25,7 @@ interface Setup {
   stored?: string | number
   signedIn?: boolean
   pops?: unknown
-  presents?: Record<string, unknown>
+  presents?: FakeAnswer<'GET present/pop'>
   boxes?: BoxSummary[]
 }
 

@@ -4,18 +4,8 @@ import { LoadOnce } from '../../common/framework/loadOnce'
 import { Screen } from '../../common/framework/screen'
 import type { BoxSummary } from '../../model/box'
 import { routes, screenRoute } from '../../common/framework/routes'
-
-/** A server pop-up; `pupShow` is its open flag. */
-export interface PopupRecord {
-  type: string
-  bg_image: string
-  url: string
-  pupShow: boolean
-}
-
-export interface PresentRecord {
-  id: number | string
-}
+import type { PopupRecord } from '../../common/services/contract/indexGroup'
+import type { PresentRecord } from '../../common/services/contract/present'
 
 export interface HomeState {
   recommendList: BoxSummary[]
@@ -25,10 +15,6 @@ export interface HomeState {
   /** the stored `musicClick`; 1 = muted */
   musicFlag: StoredValue
   src: string
-}
-
-export interface PopsAnswer {
-  pops?: { status?: number | string; data?: Omit<PopupRecord, 'pupShow'>[] }
 }
 
 export const RECHARGE_ROUTE = screenRoute('userPage/index/balanceDetail/detail', { heji_num: 6 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fail, ok } from '../../../test/support/fakes'
+import { fail, offContract, ok } from '../../../test/support/fakes'
 import { createTestApp, type TestApp } from '../../../test/support/harness'
 import type MyScreen from './my'
 import { barPercent, type UserInfo } from '../../model/user'
@@ -165,7 +165,7 @@ describe('me: taps', () => {
     ['道具卡', 'userPage/index/daoju/index'],
   ])('the tile %s opens %s', async (text, route) => {
     const { s, t } = await openMy()
-    t.api.on('GET box-order/deliverList', ok({ data: [] }))
+    t.api.on('GET box-order/deliverList', offContract(ok({ data: [] })))
     await s.tapFeature(FEATURES.find((f) => f.text === text)!)
     await t.idle()
     expect(t.routes().at(-1)).toBe(route)

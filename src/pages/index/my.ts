@@ -1,23 +1,11 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import { asset } from '../../common/services/settings'
 import { InvCode } from '../../components/invCode'
 import { signedOutProfile, vipPercent, type UserAnswer, type UserInfo } from '../../model/user'
 import { routes, screenRoute, type Route } from '../../common/framework/routes'
-
-export interface SignDay {
-  day: number | string
-  /** 1 = highlighted, 2 = claimed */
-  status: number | string
-}
-
-export interface SignList {
-  list?: SignDay[]
-  /** 0 while today's sign-in is still open */
-  is_sign_day?: number | string
-  [field: string]: unknown
-}
+import type { SignList } from '../../common/services/contract/jiangpin'
 
 export interface ServiceEntry {
   text: string
@@ -86,7 +74,7 @@ const launchesTaken = new WeakSet<object>()
 export default class MyScreen extends Screen<MyState> {
   state = reactive<MyState>({
     loginStatus: true,
-    arrList: { userInfo: signedOutProfile() },
+    arrList: { userInfo: signedOutProfile(asset) },
     percent: 0,
     singShow: false,
     signListL: {},
@@ -104,7 +92,7 @@ export default class MyScreen extends Screen<MyState> {
 
   readonly invCode = new InvCode(this, { arrData: () => this.arrData() })
 
-  override onLoad(_query: Query): void {
+  override onLoad(_query: LoadQuery<'pages/index/my'>): void {
     const launch = this.app.launch
     // the link started this run of the app: a tab made anew for the next user does not act on it again
     if (launchesTaken.has(launch)) return
@@ -141,7 +129,7 @@ export default class MyScreen extends Screen<MyState> {
     }
     this.state.loginStatus = false
     if (this.store.get('loginCode') === 'false') {
-      this.state.arrList = { userInfo: signedOutProfile() }
+      this.state.arrList = { userInfo: signedOutProfile(asset) }
       this.state.percent = 0
     }
   }

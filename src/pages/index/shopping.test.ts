@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, fail, ok, type RecordedCall } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type ShoppingScreen from './shopping'
-import type { MallGoods } from './shopping'
+import type { MallGoods } from '../../common/services/contract/mall'
 import { screenRoute } from '../../common/framework/routes'
 
 const cats = [
@@ -118,7 +118,7 @@ describe('mall list', () => {
   it.each([
     ['the categories', 'GET goods/index'],
     ['the first page', 'GET goods/goodsList'],
-  ])(
+  ] as const)(
     'after an offline start (%s failed), the next show lists the categories and goods; what came stays',
     async (_what, failing) => {
       const t = createTestApp()

@@ -3,22 +3,7 @@ import { sumMoney } from '../../common/domain/format'
 import { LoadOnce } from '../../common/framework/loadOnce'
 import { listOf, Paging } from '../../common/framework/paging'
 import { Screen } from '../../common/framework/screen'
-
-export interface MallCategory {
-  id: number | string
-  name: string
-  childlist?: MallCategory[]
-}
-
-export interface MallGoods {
-  goods_id: number | string
-  cover_pic: string
-  title: string
-  price: number | string
-  original_price: number | string
-  sales: number | string
-  attr_group_list?: { attr_list?: { attr_id: number | string }[] }[]
-}
+import type { MallCategory, MallGoods } from '../../common/services/contract/mall'
 
 export interface ShoppingState {
   navList: MallCategory[]

@@ -1,4 +1,4 @@
-import { callHeaders, callUrl, type Params } from '../../common/services/requestForm'
+import { callHeaders, callUrl, type Params } from '../requestForm'
 import type { DeviceInfo, HttpRequest, HttpResponse, KeyValueStore } from '../types'
 
 /** Answers to home's first calls, asked by the early start script before the app's code arrived. */

@@ -1,4 +1,4 @@
-import { platformOfUserAgent } from '../../common/services/requestForm'
+import { platformOfUserAgent } from '../requestForm'
 import type { Clipboard, DeviceInfo, ImagePicker, Logger, PickedFile, Share } from '../types'
 
 export const browserClipboard: Clipboard = {

@@ -2,12 +2,7 @@ import { createApp, h } from 'vue'
 import type { Payment, PaymentProvider, PaymentResult } from '../types'
 import { closeOnBack } from './closeOnBack'
 import PaymentSheetView from './PaymentSheet.vue'
-
-/** What the sheet shows of an order; read from the order info, never trusted for settling. */
-export interface OrderView {
-  amount: string
-  subject: string
-}
+import type { OrderView } from './orderView'
 
 function decodeSegment(segment: string): unknown {
   const b64 = segment.replace(/-/g, '+').replace(/_/g, '/')

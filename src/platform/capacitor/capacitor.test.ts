@@ -334,7 +334,7 @@ describe('native back button', () => {
     const { navigator } = await startApp(await nativeShell())
     const back = phone.listeners.get('backButton')!
     await navigator.push(screenRoute('userPage/index/set'))
-    await navigator.push(screenRoute('commodity/order/orderDetails', { order_id: 0 }))
+    await navigator.push(screenRoute('commodity/order/orderDetails', { orderId: 0 }))
     await navigator.idle()
 
     back({ canGoBack: true })

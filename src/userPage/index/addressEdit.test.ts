@@ -3,7 +3,7 @@ import { ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import { addressFixture } from './address.fixtures'
 import type AddressEditScreen from './addressEdit'
-import type { RegionOption } from './addressEdit'
+import type { RegionOption } from '../../common/services/contract/user'
 
 const tree: RegionOption[] = [
   {

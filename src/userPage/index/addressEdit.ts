@@ -1,15 +1,8 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
-import type { AddressForm } from '../../common/services/contract/user'
+import type { LoadQuery } from '../../common/framework/queries'
+import type { AddressForm, RegionOption } from '../../common/services/contract/user'
 import { Screen } from '../../common/framework/screen'
 import type { AddressRecord } from '../../model/address'
-
-/** One entry of the region tree: label, id and the next level's entries. */
-export interface RegionOption {
-  text: string
-  value: string | number
-  children?: RegionOption[]
-}
 
 export interface AddressEditState {
   editId: string
@@ -47,7 +40,7 @@ export default class AddressEditScreen extends Screen<AddressEditState> {
     return this.state.editId === '1'
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'userPage/index/addressEdit'>): Promise<void> {
     if (query.id !== undefined) this.state.editId = query.id
     if (query.items) this.fill(query.items)
     const res = await this.Request.get(this.api.user.cityList)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { CodeCountdown, COUNTDOWN_S } from '../../common/framework/codeCountdown'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Screen } from '../../common/framework/screen'
 import { screenRoute } from '../../common/framework/routes'
 
@@ -39,7 +39,7 @@ export default class InfoIndexScreen extends Screen<InfoIndexState> {
   private codeCountdown = new CodeCountdown(this, this.state)
   private binding = false
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/infoIndex'>): void {
     this.state.showId = query.id ?? ''
   }
 

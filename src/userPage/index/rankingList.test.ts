@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { APP_KEY } from '../../components/useApp'
-import { fail, ok } from '../../../test/support/fakes'
+import { fail, offContract, ok } from '../../../test/support/fakes'
 import { createTestApp } from '../../../test/support/harness'
 import type RankingListScreen from './rankingList'
 import RankingListView from './rankingList.vue'
@@ -20,7 +20,7 @@ const FOUR = [player('甲', 9, 3), player('乙', 6, 7), player('丙', 4, 1), pla
 
 async function open(answer: unknown) {
   const t = createTestApp()
-  t.api.on('GET ranking/storey', answer as ReturnType<typeof ok>)
+  t.api.on('GET ranking/storey', offContract(answer as Record<string, unknown>))
   const s = await t.open<RankingListScreen>(ROUTE)
   return { t, s }
 }

@@ -1,15 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
 import { routes } from '../../common/framework/routes'
-
-export interface RankPlayer {
-  avatar?: string
-  /** frame of the player's level, drawn over the avatar */
-  level_avatar?: string
-  nickname?: string
-  storey_num?: number | string
-  storey_id?: number | string
-}
+import type { RankPlayer } from '../../common/services/contract/ranking'
 
 export interface RankingListState {
   infoList: RankPlayer[]

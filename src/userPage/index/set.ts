@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../common/framework/screen'
-import type { Platform } from '../../platform/types'
-import type { AppServices } from '../../common/services/services'
+import { forgetUser } from '../../common/services/forgetUser'
 import { routes, type Route } from '../../common/framework/routes'
 
 export interface SetState {
@@ -14,20 +13,6 @@ const SWITCH_DELAY_MS = 800
 export const IOS_HINT = '点击 Safari 底部的分享按钮，再选择“添加到主屏幕”'
 /** how long a logout call may go unanswered before the keys go anyway */
 export const LOGOUT_CLEAR_MS = 3000
-
-/** Forgets the files the app kept of the user (cached uploads) after sign-out or account deletion. */
-export function forgetUserFiles(platform: Platform): void {
-  platform.userFiles.forget().catch((err: unknown) => platform.log.warn('cached user files kept', err))
-}
-
-/**
- * Another user may use the phone next (sign-out, account deletion, a new sign-in): no screen kept
- * loaded and no cached file holds on to what the last one saw.
- */
-export function forgetUser(app: AppServices): void {
-  void app.nav.forgetKept()
-  forgetUserFiles(app.platform)
-}
 
 /** Settings: account security, addresses, about, and signing out. */
 export default class SetScreen extends Screen<SetState> {

@@ -1,21 +1,8 @@
 import { reactive } from 'vue'
-import type { Query } from '../../common/framework/route'
+import type { LoadQuery } from '../../common/framework/queries'
 import { Latest } from '../../common/framework/paging'
 import { Screen } from '../../common/framework/screen'
-
-/** One recent win. */
-export interface WinRecord {
-  avatar: string
-  /** avatar frame picture */
-  frameless_head: string
-  /** the winner's VIP level */
-  level_id: number | string
-  nickname: string
-  cishu: number | string
-  prize_name: string
-  pay_mode: number | string
-  level_icon: string
-}
+import type { WinRecord } from '../../common/services/contract/indexGroup'
 
 export interface ZuijinState {
   box_id: string
@@ -36,7 +23,7 @@ export default class ZuijinOpenScreen extends Screen<ZuijinState> {
   /** a filter left before its answer came is dropped */
   private readonly latest = new Latest()
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/zuijinopen'>): void {
     this.state.box_id = query.box_id ?? ''
   }
 

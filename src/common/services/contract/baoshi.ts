@@ -1,7 +1,29 @@
 // The `baoshi` group: gem fragments, composing and giving them.
-import type { GemGift, GemGoods } from '../../../components/gem/gem'
-import type { Fragment } from '../../../components/gemPopup/gemPopup'
 import { get, post, type Id, type NoParams } from './endpoint'
+
+/** A goods the fragments compound into; `suipianN` is how many of kind N the user holds. */
+export interface GemGoods {
+  goods_id: number | string
+  goods_name: string
+  price: number | string
+  goods_img: string
+  suipian1?: number | string
+  suipian2?: number | string
+  suipian3?: number | string
+  suipian4?: number | string
+  suipian5?: number | string
+}
+
+export interface GemGift {
+  touser_nickname: string
+  create_time: number | string
+  suipian?: { gem_id?: number | string }
+}
+
+export interface Fragment {
+  id: number | string
+  gem_id: number | string
+}
 
 export const baoshi = {
   'Debris/getBoxDebris': get<NoParams, GemGoods[]>(),

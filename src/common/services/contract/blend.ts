@@ -1,6 +1,19 @@
 // The `blend` group: fusing prizes into a better one.
-import type { FusePrize, FuseTarget } from '../../../userPage/index/fuse/fuseIndex'
 import { get, post, type Id, type NoParams } from './endpoint'
+
+export interface FuseTarget {
+  id: number | string
+  title: string
+  price: number | string
+  cover_pic: string
+}
+
+export interface FusePrize {
+  id: number | string
+  prize_icon: string
+  price: number | string
+  num: number | string
+}
 
 export const blend = {
   'advanced/goods': get<NoParams, FuseTarget[]>(),

@@ -1,7 +1,4 @@
 // The `box` group: the tower's storeys, lucky boxes and the fairy stone shop.
-import type { StoreyBox, StoreyProgress } from '../../../openBox/intrude/index'
-import type { LuckyBox } from '../../../userPage/index/award/index'
-import type { ShopUser, StoneGoods } from '../../../userPage/index/fairyStone/shopping'
 import { get, post, type Id, type NoParams } from './endpoint'
 
 export interface StoneExchange {
@@ -10,6 +7,45 @@ export interface StoneExchange {
   goods_id: Id | undefined
   num: number
   pay_type: Id
+}
+
+/** One storey of the tower; `status` comes from the user's progress. */
+export interface StoreyBox {
+  box_id: number | string
+  /** the storey's id */
+  is_storey: number | string
+  status?: number | string
+  [field: string]: unknown
+}
+
+export interface StoreyProgress {
+  storey_id: number | string
+  status: number | string
+}
+
+export interface LuckyBox {
+  id: number | string
+  /** the VIP level a helping friend needs at least */
+  vip: number | string
+  create_time: number | string
+}
+
+/** One gift of the stone shop. */
+export interface StoneGoods {
+  goods_id: number | string
+  cover_pic: string
+  title: string
+  /** price in stones */
+  definite: number | string
+  price: number | string
+  /** lowest VIP level allowed */
+  is_vip: number | string
+}
+
+export interface ShopUser {
+  VIP: number | string
+  definite: number | string
+  integral: number | string
 }
 
 export const box = {

@@ -1,11 +1,15 @@
 // The `discount` group: prop cards.
-import type { DiscountCard } from '../../../openBox/index/index'
 import { get, type Id, type NoParams } from './endpoint'
 
 export interface CardCounts {
   hxk_count?: Id
   sdk_count?: Id
   yhk_count?: Id
+}
+
+export interface DiscountCard {
+  id: number
+  end_time: number
 }
 
 export const discount = {

@@ -1,6 +1,4 @@
 // The `mall` group: the shop, its goods and buying them.
-import type { GoodsRecord } from '../../../openBox/index/index'
-import type { MallCategory, MallGoods } from '../../../pages/index/shopping'
 import { get, post, type Id, type NoParams } from './endpoint'
 
 export interface CreateOrderParams {
@@ -8,6 +6,28 @@ export interface CreateOrderParams {
   pay_type: Id
   goods_id: Id
   combination: string
+}
+
+export interface GoodsRecord {
+  title: string
+  price: number | string
+  big_pics?: string[]
+}
+
+export interface MallCategory {
+  id: number | string
+  name: string
+  childlist?: MallCategory[]
+}
+
+export interface MallGoods {
+  goods_id: number | string
+  cover_pic: string
+  title: string
+  price: number | string
+  original_price: number | string
+  sales: number | string
+  attr_group_list?: { attr_list?: { attr_id: number | string }[] }[]
 }
 
 export const mall = {

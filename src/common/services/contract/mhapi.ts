@@ -1,7 +1,4 @@
 // The `mhapi` group: the boxes, their lords, opening a box and its result.
-import type { LordRecord } from '../../../components/mowang/index'
-import type { PrizeCard } from '../../../components/resultIndex/index'
-import type { BoxRecord, LevelRecord, Lord, PrizeRecord, WinRecord } from '../../../openBox/index/index'
 import type { BoxSummary } from '../../../model/box'
 import { get, post, type Id } from './endpoint'
 
@@ -28,15 +25,73 @@ export interface OpenSubmitAnswer {
   order_id?: Id
 }
 
+/** The gem fragment an opening brought; none is an empty list (or null). */
+export type FragmentWon = { gem_id?: Id } | unknown[] | null
+
 /** What an opening won: the prizes of the first (only) round, and the extras it brought. */
 export interface PayResult {
   list?: {
     0?: { prize?: (PrizeCard & { price?: Id })[] }
-    suipian?: unknown
+    suipian?: FragmentWon
     up_down?: Id
     youhui?: Id
     mystery_box?: Id
   }
+}
+
+export interface LordRecord {
+  avatar: string
+  nick_name: string
+  minutes: number | string
+  integral: number | string
+}
+
+/** One prize won, shown as a card. */
+export interface PrizeCard {
+  level: number
+  prize_level_icon_many: string
+  prize_icon: string
+  prize_name: string
+  recovery_price: number | string
+  order_id: number | string
+  /** the box the prize came from */
+  id: number | string
+  /** that box's type */
+  cat_id: number | string
+}
+
+export interface BoxRecord {
+  name: string
+  image: string
+  price: number | string
+}
+
+export interface LevelRecord {
+  level: number
+  probability: number | string
+}
+
+export interface PrizeRecord {
+  level: number
+  icon: string
+  name: string
+  goods_id: number | string
+}
+
+export interface Lord {
+  avatar?: string
+  nick_name?: string
+  minutes?: number | string
+  reward?: number | string
+}
+
+export interface WinRecord {
+  avatar: string
+  nickname: string
+  level: number
+  prize_name: string
+  pay_mode: number | string
+  prize_icon: string
 }
 
 export const mhapi = {

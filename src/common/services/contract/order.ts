@@ -1,10 +1,7 @@
 // The `order` group: the warehouse's items, exchanging, giving and shipping them.
-import type { ShippingAddress } from '../../../commodity/address/index'
-import type { OrderDetail } from '../../../commodity/order/orderDetails'
-import type { GiftUser } from '../../../components/gift/giftForm'
 import type { ShippingOrder } from '../../../model/shippingOrder'
-import type { Params } from '../requestForm'
-import type { WarehouseItem } from '../../domain/warehouseItem'
+import type { Params } from '../../../platform/requestForm'
+import type { OrderId, WarehouseItem } from '../../domain/warehouseItem'
 import { get, post, type Id } from './endpoint'
 
 export interface WarehousePage {
@@ -29,6 +26,66 @@ export interface ShippingSubmit {
   order_id: string
   address_id: Id
   pay_type: Id
+}
+
+export interface ShippingAddress {
+  province: string
+  city: string
+  district: string
+  detail: string
+  name: string
+  mobile: string
+  address_id: number | string
+}
+
+export interface ActionFlags {
+  is_exchange_but?: number | string
+  is_give_but?: number | string
+  is_send_but?: number | string
+}
+
+export interface SendOrder {
+  create_time?: number | string
+  send_time?: number | string
+  status?: string
+  name?: string
+  mobile?: string
+  address?: string
+}
+
+export interface BackOrder {
+  prize_icon?: string
+  prize_name?: string
+  price?: number | string
+  num?: number | string
+  order_id?: OrderId
+  create_time?: number | string
+  expire_time?: string
+}
+
+/** One warehouse item with its gift, shipment and replacement. */
+export interface OrderDetail {
+  order_id: OrderId
+  prize_icon: string
+  prize_name: string
+  price: number | string
+  recovery_price: number | string
+  num: number | string
+  create_time: number | string
+  btn: ActionFlags
+  u_avatar: string
+  u_name: string
+  form_give_user_id: number | string
+  remark: string
+  send_order: SendOrder
+  back_order: BackOrder
+}
+
+/** The receiver a search found. */
+export interface GiftUser {
+  avatar?: string
+  nickname: string
+  id: number | string
 }
 
 export const order = {

@@ -1,7 +1,17 @@
 // The `present` group: presents and coupons.
-import type { Coupon } from '../../../components/balanceDetail/index'
-import type { PresentRecord } from '../../../pages/index/home'
 import { get, type Id, type NoParams } from './endpoint'
+
+export interface Coupon {
+  id: number
+  price: number | string
+  give_price: number | string
+  is_expire: number | string
+  is_use: number | string
+}
+
+export interface PresentRecord {
+  id: number | string
+}
 
 export const present = {
   'present/pop': get<NoParams, { is_lingqu?: Id; list?: PresentRecord[] }>(),

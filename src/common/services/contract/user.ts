@@ -1,15 +1,8 @@
 // The `user` group: the account, sign-in, profile, addresses, messages and records.
 import type { StoredValue } from '../../../platform/types'
 import type { UserAnswer } from '../../../model/user'
-import type { InviteInfo } from '../../../userPage/index/award/invitation'
-import type { MoneyRecord } from '../../../userPage/index/balanceDetail/index'
 import type { AddressRecord } from '../../../model/address'
-import type { RegionOption } from '../../../userPage/index/addressEdit'
-import type { UploadedPicture } from '../../../userPage/index/question/feedback'
-import type { Message } from '../../../userPage/index/question/information'
-import type { VipRule } from '../../../userPage/index/vip/vip'
-import type { PayOrder } from '../payment'
-import type { Params } from '../requestForm'
+import type { Params } from '../../../platform/requestForm'
 import { get, post, upload, type Id, type NoParams } from './endpoint'
 
 export interface LoginAnswer {
@@ -33,6 +26,68 @@ export interface LockParams {
   /** 1 locks the items, 0 unlocks them */
   is_locking: number
   order_id: Id[]
+}
+
+export interface Invitee {
+  nickname: string
+  register_time: number | string
+  total_price: number | string
+}
+
+export interface InviteInfo {
+  parent_id?: number | string
+  parent_avatar?: string
+  parent_nickname?: string
+  list?: Invitee[]
+  [field: string]: unknown
+}
+
+export interface MoneyRecord {
+  desc: string
+  form_id: number | string
+  detail?: string
+  type: number | string
+  num: number | string
+  create_time: string
+  after: number | string
+}
+
+/** One entry of the region tree: label, id and the next level's entries. */
+export interface RegionOption {
+  text: string
+  value: string | number
+  children?: RegionOption[]
+}
+
+/** One uploaded picture as the upload control keeps it; the server reads `response.data.url`. */
+export interface UploadedPicture {
+  /** the stored picture's URL, shown as the preview */
+  url: string
+  status: 'done'
+  response: { code: number; msg?: string; data: { url: string } }
+}
+
+export interface Message {
+  id: number | string
+  /** time text, shown as sent */
+  created_at: string
+  /** rich text; the view sanitizes it */
+  contents: string
+}
+
+/** One row of the level table. */
+export interface VipRule {
+  image: string
+  name: string
+  pay_price: number | string
+  daily_integral: number | string
+  [field: string]: unknown
+}
+
+/** A coin top-up's order, and what the phone's payment service takes to pay it. */
+export interface PayOrder {
+  order_id: Id
+  pay_data: unknown
 }
 
 export const user = {

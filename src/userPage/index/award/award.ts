@@ -1,17 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-
-export interface RewardStep {
-  id: number | string
-  /** coins given at this step */
-  prize: number | string
-  /** the paid total the step needs */
-  num: number | string
-  /** the paid total counted for it */
-  pay_price: number | string
-  /** 0 = reached, 1 = claimed, 2 = not reached */
-  is_receive: number | string
-}
+import type { RewardStep } from '../../../common/services/contract/jiangpin'
 
 export interface RewardLadderState {
   parpinobj: number | string

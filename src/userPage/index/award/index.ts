@@ -3,13 +3,7 @@ import { formatDate } from '../../../common/domain/format'
 import { Screen } from '../../../common/framework/screen'
 import { asset } from '../../../common/services/settings'
 import { routes, screenRoute } from '../../../common/framework/routes'
-
-export interface LuckyBox {
-  id: number | string
-  /** the VIP level a helping friend needs at least */
-  vip: number | string
-  create_time: number | string
-}
+import type { LuckyBox } from '../../../common/services/contract/box'
 
 export interface LuckyBoxState {
   boxList: LuckyBox[]

@@ -1,19 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-
-export interface Invitee {
-  nickname: string
-  register_time: number | string
-  total_price: number | string
-}
-
-export interface InviteInfo {
-  parent_id?: number | string
-  parent_avatar?: string
-  parent_nickname?: string
-  list?: Invitee[]
-  [field: string]: unknown
-}
+import type { InviteInfo, Invitee } from '../../../common/services/contract/user'
 
 export interface InvitationState {
   userInfo: InviteInfo

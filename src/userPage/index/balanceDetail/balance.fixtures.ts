@@ -1,7 +1,7 @@
 import { ok } from '../../../../test/support/fakes'
 import type { TestApp } from '../../../../test/support/harness'
-import type { Coupon } from '../../../components/balanceDetail'
-import type { MoneyRecord } from './index'
+import type { Coupon } from '../../../common/services/contract/present'
+import type { MoneyRecord } from '../../../common/services/contract/user'
 
 export function coupon(id: number, fields: Partial<Coupon> = {}): Coupon {
   return { id, price: '98.00', give_price: '10.00', is_expire: 0, is_use: 0, ...fields }

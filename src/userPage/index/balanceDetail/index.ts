@@ -4,16 +4,7 @@ import { Latest } from '../../../common/framework/paging'
 import { dayText } from '../../../common/domain/format'
 import { Screen } from '../../../common/framework/screen'
 import { BalanceDetail } from '../../../components/balanceDetail'
-
-export interface MoneyRecord {
-  desc: string
-  form_id: number | string
-  detail?: string
-  type: number | string
-  num: number | string
-  create_time: string
-  after: number | string
-}
+import type { MoneyRecord } from '../../../common/services/contract/user'
 
 export interface RecordKind {
   value: string

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 
@@ -19,7 +19,7 @@ const TAB_STATUS = [0, 2, 3]
 export default class CardListScreen extends Screen<CardListState> {
   state = reactive<CardListState>({ typeShow: '', current: 0, status: 0, rescissionList: [] })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/daoju/detail'>): void {
     this.state.typeShow = query.type ?? ''
   }
 

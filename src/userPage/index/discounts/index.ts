@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import type { Coupon } from '../../../components/balanceDetail'
+import type { Coupon } from '../../../common/services/contract/present'
 import { screenRoute } from '../../../common/framework/routes'
 
 export interface CouponListState {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
 
 export interface ExplainState {
@@ -13,7 +13,7 @@ export interface ExplainState {
 export default class ExplainScreen extends Screen<ExplainState> {
   state = reactive<ExplainState>({ id: '', title: '', content: '' })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/explain/index'>): void {
     this.state.id = query.id ?? ''
   }
 

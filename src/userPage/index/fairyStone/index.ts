@@ -4,16 +4,7 @@ import type { Params } from '../../../common/services/request'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import { dayText } from '../../../common/domain/format'
-
-/** One movement of the stone balance. */
-export interface StoneLog {
-  status_name: string
-  /** 1 = one look (in), anything else = the other (out) */
-  type: number | string
-  type_name: string
-  definite: number | string
-  create_time: number | string
-}
+import type { StoneLog } from '../../../common/services/contract/ranking'
 
 export interface StoneRecordState {
   allpd: number | string

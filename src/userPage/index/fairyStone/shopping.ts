@@ -1,24 +1,7 @@
 import { reactive } from 'vue'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
-
-/** One gift of the stone shop. */
-export interface StoneGoods {
-  goods_id: number | string
-  cover_pic: string
-  title: string
-  /** price in stones */
-  definite: number | string
-  price: number | string
-  /** lowest VIP level allowed */
-  is_vip: number | string
-}
-
-export interface ShopUser {
-  VIP: number | string
-  definite: number | string
-  integral: number | string
-}
+import type { ShopUser, StoneGoods } from '../../../common/services/contract/box'
 
 export interface StoneShopState {
   current: number

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import type FuseScreen from './fuseIndex'
-import type { FusePrize, FuseTarget } from './fuseIndex'
+import type { FusePrize, FuseTarget } from '../../../common/services/contract/blend'
 import { screenRoute } from '../../../common/framework/routes'
 
 const target = (id: number, price: number | string): FuseTarget => ({

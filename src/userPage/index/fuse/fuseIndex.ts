@@ -3,23 +3,10 @@ import { moneySign, sumMoney } from '../../../common/domain/format'
 import { listOf } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import { routes } from '../../../common/framework/routes'
+import type { FusePrize, FuseTarget } from '../../../common/services/contract/blend'
 
 export const FUSE_EXPLAIN_ROUTE = routes.article(118)
 export const WAREHOUSE_ROUTE = routes.warehouse
-
-export interface FuseTarget {
-  id: number | string
-  title: string
-  price: number | string
-  cover_pic: string
-}
-
-export interface FusePrize {
-  id: number | string
-  prize_icon: string
-  price: number | string
-  num: number | string
-}
 
 export interface FuseState {
   topList: FuseTarget[]

@@ -9,7 +9,7 @@ function checks(t: TestApp): ('success' | 'close')[] {
   return (t.platform.pictureCheck as unknown as { checks: ('success' | 'close')[] }).checks
 }
 
-async function open(route: string) {
+async function open(route: (typeof ROUTES)[number]) {
   const t = createTestApp()
   const s = await t.open<LoginScreen>(route)
   const opened = vi.spyOn(t.platform.pictureCheck, 'open')

@@ -1,5 +1,5 @@
 import { asset } from '../../../common/services/settings'
-import LoginScreen from './login'
+import LoginScreen from './signIn'
 
 /** The same sign-in, dressed differently; opened only as a route the server names. */
 export default class PhoneLoginScreen extends LoginScreen {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { payShippingFee } from '../../../common/services/payment'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
 import { isOpen, type ShippingOrder } from '../../../model/shippingOrder'
 
@@ -47,7 +47,7 @@ export default class UnpaidOrderScreen extends Screen<UnpaidOrderState> {
     return this.state.detailData !== null && isOpen(this.state.detailData)
   }
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'userPage/index/orderGoodsList/cancellationOrder'>): Promise<void> {
     this.state.order_id = query.order_id ?? ''
     await this.getDetail()
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
+import type { WithdrawalRecord } from '../../../common/services/contract/jiangpin'
 import { createTestApp } from '../../../../test/support/harness'
 import { formatDay } from '../../../common/domain/format'
 import type WithdrawalRecordsScreen from './dialog'
@@ -13,7 +14,7 @@ const rec = (id: number, status: number) => ({
   create_time: '2026-06-03 12:00:00',
 })
 
-async function openRecords(list: unknown[]) {
+async function openRecords(list: WithdrawalRecord[]) {
   const t = createTestApp()
   t.api.on('GET partner/wrList', ok({ list }))
   const s = await t.open<WithdrawalRecordsScreen>('userPage/index/promotion/dialog')

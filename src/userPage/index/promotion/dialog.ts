@@ -2,14 +2,7 @@ import { reactive } from 'vue'
 import { formatDay } from '../../../common/domain/format'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
-
-export interface WithdrawalRecord {
-  id: number | string
-  name: string
-  price: number | string
-  status: number | string
-  create_time: number | string
-}
+import type { WithdrawalRecord } from '../../../common/services/contract/jiangpin'
 
 export interface WithdrawalRecordsState {
   datailList: WithdrawalRecord[]

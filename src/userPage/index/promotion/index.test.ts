@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fail, ok } from '../../../../test/support/fakes'
+import { fail, ok, type FakeAnswer } from '../../../../test/support/fakes'
 import { createTestApp, TEST_DOMAIN, unchecked } from '../../../../test/support/harness'
 import type PromotionScreen from './index'
-import type { PartnerRecord } from './index'
+import type { PartnerRecord } from '../../../common/services/contract/jiangpin'
 import { screenRoute } from '../../../common/framework/routes'
 
 const user = (id: number, pay: string) => ({ id, avatar: 'a.png', nickname: `用户${id}`, pay_price: pay })
@@ -17,7 +17,7 @@ const record: PartnerRecord = {
   jiantui: [user(21, '200.00')],
 }
 
-async function openPromotion(answer: Record<string, unknown> = ok({ data: record })) {
+async function openPromotion(answer: FakeAnswer<'GET partner/partner'> = ok({ data: record })) {
   const t = createTestApp()
   t.store.set('USERINFO', 'tok-1')
   t.api.on('GET partner/partner', answer)

@@ -1,24 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
 import { routes, screenRoute, type Route } from '../../../common/framework/routes'
-
-export interface TeamUser {
-  avatar: string
-  nickname: string
-  id: number | string
-  pay_price: number | string
-}
-
-export interface PartnerRecord {
-  zongshouyi?: number | string
-  my_user_count?: number | string
-  zt_pay_price?: number | string
-  zt_zongshouyi?: number | string
-  jt_pay_price?: number | string
-  jt_zongshouyi?: number | string
-  zhitui?: TeamUser[]
-  jiantui?: TeamUser[]
-}
+import type { PartnerRecord, TeamUser } from '../../../common/services/contract/jiangpin'
 
 export interface PromotionState {
   /** true: the application form; false: the dashboard */
@@ -140,7 +123,7 @@ export default class PromotionScreen extends Screen<PromotionState> {
 
   /** Uploads the payee's payment code picture to the second asset server; its progress shows meanwhile. */
   async uploadCode(): Promise<void> {
-    const [answer] = await this.Request.uploadToAssetHost<{ url?: string }>({
+    const [answer] = await this.Request.uploadToAssetHost({
       headers: this.state.upHeaders,
       showProgress: true,
     })

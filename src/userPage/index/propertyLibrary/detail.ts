@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
 
 export interface PropDetailState {
@@ -19,7 +19,7 @@ export default class PropDetailScreen extends Screen<PropDetailState> {
     cardShow: true,
   })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/propertyLibrary/detail'>): void {
     this.state.cardShow = String(query.id ?? '') === '1'
   }
 

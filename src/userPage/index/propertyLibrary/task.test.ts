@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import type TaskScreen from './task'
-import { taskControl, taskLine, type DrawTask } from './task'
+import { taskControl, taskLine } from './task'
+import type { DrawTask } from '../../../common/services/contract/ranking'
 
 const ROUTE = 'userPage/index/propertyLibrary/task'
 const task = (id: number, isReceive: number | string): DrawTask => ({

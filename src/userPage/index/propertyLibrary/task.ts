@@ -1,16 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
 import { routes } from '../../../common/framework/routes'
-
-/** One reward task. */
-export interface DrawTask {
-  draw_id: number | string
-  draw_name: string
-  num: number | string
-  total: number | string
-  /** 0 ready to claim, 1 claimed, 2 not yet done */
-  is_receive: number | string
-}
+import type { DrawTask } from '../../../common/services/contract/ranking'
 
 export interface TaskState {
   typeList: DrawTask[]

@@ -1,14 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
 import { routes } from '../../../common/framework/routes'
-
-/** One uploaded picture as the upload control keeps it; the server reads `response.data.url`. */
-export interface UploadedPicture {
-  /** the stored picture's URL, shown as the preview */
-  url: string
-  status: 'done'
-  response: { code: number; msg?: string; data: { url: string } }
-}
+import type { UploadedPicture } from '../../../common/services/contract/user'
 
 /** The entries "确认" needs, in the order they are asked for, with what is said when one is missing. */
 const REQUIRED = [
@@ -49,7 +42,7 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
     const settle = (index: number) => {
       this.state.uploading = this.state.uploading.filter((u) => u.key !== key(index))
     }
-    await this.Request.uploadToAssetHost<{ url?: unknown }>({
+    await this.Request.uploadToAssetHost({
       count: MAX_PICTURES - this.state.filesArr.length - this.state.uploading.length,
       onProgress: (index, percent) => {
         const k = key(index)
@@ -66,7 +59,7 @@ export default class FeedbackScreen extends Screen<FeedbackState> {
           return
         }
         if (this.state.filesArr.length >= MAX_PICTURES) return
-        const response = answer as UploadedPicture['response']
+        const response = { ...answer, data: { ...answer.data, url } }
         this.state.filesArr = [...this.state.filesArr, { url, status: 'done', response }]
         this.edited('filesArr')
       },

@@ -3,17 +3,10 @@ import { listOf, Paging } from '../../../common/framework/paging'
 import type { Envelope } from '../../../common/services/request'
 import { Screen } from '../../../common/framework/screen'
 import { routes, screenRoute } from '../../../common/framework/routes'
+import type { Message } from '../../../common/services/contract/user'
 
 /** The page count travels beside `data`, which is the list itself. */
 type MessagesPage = Envelope<unknown> & { totalPage?: unknown }
-
-export interface Message {
-  id: number | string
-  /** time text, shown as sent */
-  created_at: string
-  /** rich text; the view sanitizes it */
-  contents: string
-}
 
 export interface InformationState {
   messagesList: Message[]

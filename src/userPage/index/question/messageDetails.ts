@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
 
 export interface MessageDetailsState {
@@ -13,7 +13,7 @@ export interface MessageDetailsState {
 export default class MessageDetailsScreen extends Screen<MessageDetailsState> {
   state = reactive<MessageDetailsState>({ ID: '', contents: '', time: '' })
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'userPage/index/question/messageDetails'>): Promise<void> {
     this.state.ID = query.id ?? ''
     const res = await this.Request.get(this.api.kefu.info, {
       id: this.state.ID,

@@ -1,11 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-
-export interface QuestionItem {
-  title: string
-  /** markup; the view sanitizes it */
-  content: string
-}
+import type { QuestionItem } from '../../../common/services/contract/indexGroup'
 
 export interface QuestionState {
   itemList: QuestionItem[]
@@ -24,7 +19,7 @@ export default class QuestionScreen extends Screen<QuestionState> {
       cat_id: COMMON_QUESTIONS,
     })
     const list = res.data?.list
-    this.state.itemList = Array.isArray(list) ? (list as QuestionItem[]) : []
+    this.state.itemList = Array.isArray(list) ? list : []
     if (this.state.active >= this.state.itemList.length) this.state.active = -1
   }
 

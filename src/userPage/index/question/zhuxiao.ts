@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import { forgetUser } from '../set'
+import { forgetUser } from '../../../common/services/forgetUser'
 import { routes } from '../../../common/framework/routes'
 
 export interface ZhuxiaoState {

@@ -3,7 +3,7 @@ import { fail, ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
 import { asset } from '../../../common/services/settings'
 import type PacketListScreen from './index'
-import type { Packet } from './index'
+import type { Packet } from '../../../common/services/contract/packet'
 
 const ROUTE = 'userPage/index/redPacket/index'
 const packet = (id: number | string, status = 1): Packet => ({

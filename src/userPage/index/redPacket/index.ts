@@ -3,15 +3,7 @@ import { listOf, Paging } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
 import { SHARE_TITLE, packetShareImage, packetSharePath } from './share'
 import { screenRoute } from '../../../common/framework/routes'
-
-export interface Packet {
-  id: number | string
-  total_amount: number | string
-  total_num: number | string
-  /** 1 = waiting to be claimed, 2 = claimed */
-  status: number | string
-  [field: string]: unknown
-}
+import type { Packet } from '../../../common/services/contract/packet'
 
 export interface PacketListState {
   itemList: Packet[]

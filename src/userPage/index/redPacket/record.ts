@@ -1,19 +1,7 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
-
-export interface Claimer {
-  avatar: string
-  nickname: string
-  integral: number | string
-}
-
-export interface ReceiveLog {
-  users?: Claimer[]
-  lingqu_num?: number | string
-  total_num?: number | string
-  total_amount?: number | string
-}
+import type { Claimer } from '../../../common/services/contract/packet'
 
 export interface PacketRecordState {
   ID: string
@@ -27,7 +15,7 @@ export interface PacketRecordState {
 export default class PacketRecordScreen extends Screen<PacketRecordState> {
   state = reactive<PacketRecordState>({ ID: '', recordList: [], numValue: 0, allNum: 0, priceValue: 0 })
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'userPage/index/redPacket/record'>): Promise<void> {
     this.state.ID = query.id ?? ''
     const res = await this.Request.get(this.api.packet.receiveLog, {
       id: this.state.ID,

@@ -1,16 +1,9 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
 import { signedOutProfile, vipPercent, type UserAnswer } from '../../../model/user'
+import { asset } from '../../../common/services/settings'
 import { routes } from '../../../common/framework/routes'
-
-/** One row of the level table. */
-export interface VipRule {
-  image: string
-  name: string
-  pay_price: number | string
-  daily_integral: number | string
-  [field: string]: unknown
-}
+import type { VipRule } from '../../../common/services/contract/user'
 
 export interface VipState {
   arrList: UserAnswer
@@ -24,7 +17,7 @@ export const VIP_RULE_ARTICLE = 120
 
 export default class VipScreen extends Screen<VipState> {
   state = reactive<VipState>({
-    arrList: { userInfo: signedOutProfile() },
+    arrList: { userInfo: signedOutProfile(asset) },
     imgAvatar: '',
     percent: 0,
     dengjiList: [],

@@ -1,19 +1,9 @@
 import { reactive } from 'vue'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
-import { WELFARE, type Id } from './types'
+import { WELFARE } from './types'
 import { screenRoute } from '../../../common/framework/routes'
-
-export interface CreatedRoom {
-  id: Id
-  room_name: string
-  num: number | string
-  /** may be missing from an answer: see listOf */
-  users?: { avatar: string }[]
-  count: number | string
-  popularity: number | string
-  lottery_time: string
-}
+import type { CreatedRoom } from '../../../common/services/contract/welfare'
 
 export interface EstablishRecordState {
   /** 0 in progress, 1 ended, 2 not approved */

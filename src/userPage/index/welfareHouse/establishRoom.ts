@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
-import { drawInstant, parseJson, WELFARE, type PrizeItem, type RoomForm } from './types'
+import { drawInstant, parseJson, WELFARE, type PrizeItem } from './types'
+import type { RoomForm } from '../../../common/services/contract/welfare'
 import { screenRoute } from '../../../common/framework/routes'
 
 export const DESCRIPTION_MAX = 26
@@ -49,7 +50,7 @@ export default class EstablishRoomScreen extends Screen<EstablishRoomState> {
     roomNmae: '',
   })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/welfareHouse/establishRoom'>): void {
     const shops = parseJson(query.shops)
     if (Array.isArray(shops)) {
       this.state.imageArrey = shops as PrizeItem[]

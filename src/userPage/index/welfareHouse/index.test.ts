@@ -2,6 +2,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
+import type { WinningNotice } from '../../../common/services/contract/welfare'
 import { createTestApp } from '../../../../test/support/harness'
 import { giveLayout } from '../../../../test/support/layout'
 import { drawsContent, mountScreen } from '../../../../test/support/views'
@@ -13,7 +14,7 @@ import { screenRoute } from '../../../common/framework/routes'
 
 const ROUTE = 'userPage/index/welfareHouse/index'
 
-async function setup(notices: unknown[] = []) {
+async function setup(notices: Omit<WinningNotice, 'pupShow'>[] = []) {
   const t = createTestApp()
   t.api.on('GET welfare/roomList', (c) => ok({ list: [roomSummary(Number(c.query.status))] }))
   t.api.on('GET welfare/popup', ok({ list: notices }))

@@ -1,16 +1,11 @@
 import { reactive } from 'vue'
 import { Latest } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
-import { WELFARE, type Id, type RoomPrize, type RoomSummary } from './types'
+import { WELFARE } from './types'
+import type { Id } from '../../../common/services/contract/endpoint'
+import type { RoomSummary } from '../../../common/services/contract/welfare'
 import { routes, screenRoute } from '../../../common/framework/routes'
-
-/** A prize the signed-in user won; `pupShow` is its popup's open flag. */
-export interface WinningNotice {
-  room_id: Id
-  /** may be missing from an answer: its part of the panel stays empty */
-  prize?: Partial<RoomPrize>
-  pupShow: boolean
-}
+import type { WinningNotice } from '../../../common/services/contract/welfare'
 
 export interface WelfareHouseState {
   commandValue: string

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { sumMoney, type MoneyTerm } from '../../../common/domain/format'
 import { listOf, Paging } from '../../../common/framework/paging'
 import { Screen } from '../../../common/framework/screen'
@@ -65,7 +65,7 @@ export default class PrizeListScreen extends Screen<PrizeListState> {
     { carry: (listed, fresh) => ({ ...fresh, check: listed.check }) },
   )
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/welfareHouse/list'>): void {
     const chosen = parseJson(query.checkArrey)
     this.state.selectedOrders = Array.isArray(chosen) ? (chosen as PrizeItem[]) : []
     this.state.optionData = query.data ?? ''

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
-import type { JoinInfo } from './types'
+import type { JoinInfo } from '../../../common/services/contract/welfare'
 
 export interface ParticipantState {
   roomId: string
@@ -12,7 +12,7 @@ export interface ParticipantState {
 export default class ParticipantScreen extends Screen<ParticipantState> {
   state = reactive<ParticipantState>({ roomId: '', joinInfoList: {} })
 
-  override onLoad(query: Query): void {
+  override onLoad(query: LoadQuery<'userPage/index/welfareHouse/participant'>): void {
     this.state.roomId = query.id ?? ''
   }
 

@@ -1,14 +1,8 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../common/framework/screen'
-import { WELFARE, type Id } from './types'
+import { WELFARE } from './types'
 import { screenRoute } from '../../../common/framework/routes'
-
-export interface JoinedRoom {
-  /** missing when the room is gone */
-  room?: { id: Id; avatar: string; room_name: string; num: number | string }
-  create_time: number | string
-  count?: number | string
-}
+import type { JoinedRoom } from '../../../common/services/contract/welfare'
 
 export interface ParticipationRecordState {
   /** 0 "我的中赏", 1 "我的参与" */

@@ -5,7 +5,8 @@ import { createTestApp } from '../../../../test/support/harness'
 import { drawsContent, mountScreen } from '../../../../test/support/views'
 import { joinInfo, roomInfo } from './welfare.fixtures'
 import type RoomDetailScreen from './roomDetail'
-import { drawInstant, type RoomInfo } from './types'
+import { drawInstant } from './types'
+import type { RoomInfo } from '../../../common/services/contract/welfare'
 import RoomDetailView from './roomDetail.vue'
 
 afterEach(() => {

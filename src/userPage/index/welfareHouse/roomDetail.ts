@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../common/framework/route'
+import type { LoadQuery } from '../../../common/framework/queries'
 import { Screen } from '../../../common/framework/screen'
-import { drawInstant, isOne, WELFARE, type JoinInfo, type RoomInfo } from './types'
+import { drawInstant, isOne, WELFARE } from './types'
+import type { JoinInfo, RoomInfo } from '../../../common/services/contract/welfare'
 import { screenRoute } from '../../../common/framework/routes'
 
 export interface RoomDetailState {
@@ -34,7 +35,7 @@ export default class RoomDetailScreen extends Screen<RoomDetailState> {
   })
   private countdown: ReturnType<typeof setInterval> | undefined
 
-  override async onLoad(query: Query): Promise<void> {
+  override async onLoad(query: LoadQuery<'userPage/index/welfareHouse/roomDetail'>): Promise<void> {
     this.state.roomId = query.id ?? ''
     const res = await this.Request.get(this.api.kefu.kefuimg)
     this.state.urlImg = String(res.data?.qiyecode ?? '')

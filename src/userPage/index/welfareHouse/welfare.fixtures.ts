@@ -1,5 +1,5 @@
 // Small welfare room records for the welfare screens' tests.
-import type { JoinInfo, RoomInfo, RoomSummary } from './types'
+import type { JoinInfo, RoomInfo, RoomSummary } from '../../../common/services/contract/welfare'
 
 export function roomSummary(id: number, extra: Partial<RoomSummary> = {}): RoomSummary {
   return {

@@ -1,7 +1,7 @@
 // How a server call is formed: its address and its headers. The request client forms every call here,
 // and so does the early start script, which is built from src/early.ts on its own; a call formed any
 // other way would not be the same call, and its early answer would never be taken.
-import type { StoredValue } from '../../platform/types'
+import type { StoredValue } from './types'
 
 export type Params = Record<string, unknown>
 
