@@ -1,6 +1,7 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import { NATIVE_COLORS } from './src/styles/tokens'
 import { USER_FILES_CACHE, USER_FILES_PATH } from './src/platform/browser/userFiles'
+import { AHEAD_LIST, entryFiles } from './build/entryFiles'
 
 /** Cap of the run-time caches of asset-server files, in entries (least recently used go first). */
 export const ASSET_CACHE = { pictures: 200, sounds: 30, maxAgeDays: 30 } as const
@@ -51,6 +52,11 @@ export function assetPatterns(env: Record<string, string | undefined>): {
 
 const days = (n: number) => n * 24 * 60 * 60
 
+/** The build's hashed scripts and sheets: never changed under one name, so kept as they pass. */
+export const CHUNKS = /\/assets\/[^/?#]+\.(?:js|css)(?:[?#].*)?$/
+/** Chunks kept across builds, in entries (the oldest builds' go first). */
+const CHUNK_CACHE = 600
+
 /** The screenshots of the install sheet, in public/screenshots/: a phone at 375 x 812, scale 2. */
 export const STORE_SCREENSHOTS = [
   { file: 'home.png', label: '首页' },
@@ -62,7 +68,8 @@ const SHORTCUT_ICON = { src: 'icons/icon-192.png', sizes: '192x192', type: 'imag
 /** The installable web app: its manifest and a service worker that precaches the built shell. */
 export function pwa(env: Record<string, string | undefined>) {
   const { pictures, sounds, userFiles } = assetPatterns(env)
-  return VitePWA({
+  const entry = entryFiles()
+  const plugins = VitePWA({
     // A new build installs beside the running one and takes over only once every window of the
     // app has closed, so an open app never mixes old and new chunks.
     registerType: 'prompt',
@@ -102,7 +109,15 @@ export function pwa(env: Record<string, string | undefined>) {
     },
     workbox: {
       // the icon font (woff2) too: offline, the icons would otherwise hang on the HTTP cache
-      globPatterns: ['**/*.{html,js,css,png,woff2,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,png,woff2,webmanifest}', AHEAD_LIST],
+      // of the build's chunks only the entry's: the loading ahead brings the others (AHEAD_LIST) through
+      // the worker
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.filter((e) => !/^assets\/.*\.(?:js|css)$/.test(e.url) || entry.has(e.url)),
+          warnings: [],
+        }),
+      ],
       // the install sheet's screenshots are fetched by the browser when it shows the sheet, never offline
       globIgnores: ['screenshots/**'],
       navigateFallback: 'index.html',
@@ -114,6 +129,15 @@ export function pwa(env: Record<string, string | undefined>) {
       skipWaiting: false,
       // API answers match no route and always go to the network
       runtimeCaching: [
+        {
+          urlPattern: CHUNKS,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'quorvex-chunks',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: CHUNK_CACHE, purgeOnQuotaError: true },
+          },
+        },
         {
           // a cache of its own, which sign-out and account deletion drop
           urlPattern: userFiles,
@@ -147,7 +171,22 @@ export function pwa(env: Record<string, string | undefined>) {
           handler: 'CacheFirst',
           options: {
             cacheName: 'quorvex-sounds',
-            // whole files only; a player's range request is answered from a cached whole file
+            // whole files only; a player's range request is answered from a cached whole file, and
+            // one the cache cannot answer yet fetches the whole file, so the next start moves no byte
+            plugins: [
+              {
+                requestWillFetch: async ({ request }: { request: Request }) => {
+                  if (!request.headers.has('range')) return request
+                  const headers = new Headers(request.headers)
+                  headers.delete('range')
+                  return new Request(request.url, {
+                    headers,
+                    mode: request.mode === 'navigate' ? 'same-origin' : request.mode,
+                    credentials: request.credentials,
+                  })
+                },
+              },
+            ],
             cacheableResponse: { statuses: [200] },
             rangeRequests: true,
             expiration: {
@@ -160,4 +199,5 @@ export function pwa(env: Record<string, string | undefined>) {
       ],
     },
   })
+  return [entry.plugin, ...plugins]
 }

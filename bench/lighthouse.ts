@@ -46,7 +46,8 @@ function lcpElement(details: unknown): string {
   return d?.items?.find((i) => i.type === 'node')?.selector ?? '?'
 }
 
-const PORT = 9000 + (process.pid % 500)
+// its debugging port: LIGHTHOUSE_PORT, else one of 9000-9499 picked by the process id
+const PORT = Number(process.env.LIGHTHOUSE_PORT ?? 9000 + (process.pid % 500))
 
 /** Audits every page of AUDITED against a demo server at `base`. */
 export async function audit(base: string): Promise<AuditFigures[]> {

@@ -24,7 +24,7 @@ interface TraceEvent {
 }
 
 /** The longest task of the page's main thread in a trace, in ms. */
-function longestTask(trace: Buffer): number {
+export function longestTask(trace: Buffer): number {
   const parsed = JSON.parse(trace.toString('utf8')) as TraceEvent[] | { traceEvents: TraceEvent[] }
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents
   const main = new Set(

@@ -1,11 +1,13 @@
 // The opening animation as a phone plays it: signed in with coins, box detail, buy one opening, "立即支付",
-// then from the tap to the reveal at CPU 4x the frame intervals (requestAnimationFrame) and the long tasks.
+// then from the tap to the reveal at CPU 4x (BENCH_CPU) the frame intervals (requestAnimationFrame) and the long tasks.
 // Run alone: npx tsx bench/opening.ts   (serves the last build in dist/, or CLIENT_DIR)
 import { pathToFileURL } from 'node:url'
 import type { Browser } from '@playwright/test'
 import { demoToken, PHONE, startRig } from './phone'
 
 export interface OpeningFigures {
+  /** the CPU slowdown it was measured at */
+  rate: number
   frames: number
   medianInterval: number
   p95Interval: number
@@ -26,7 +28,7 @@ const quantile = (xs: number[], q: number) => {
 }
 
 /** One measured opening against a demo server at `base`, in `browser`. */
-export async function measureOpening(browser: Browser, base: string): Promise<OpeningFigures> {
+export async function measureOpening(browser: Browser, base: string, rate = 4): Promise<OpeningFigures> {
   const token = await demoToken(base, `1390000${String(Date.now() % 10000).padStart(4, '0')}`, 1000)
   const context = await browser.newContext(PHONE)
   try {
@@ -41,7 +43,7 @@ export async function measureOpening(browser: Browser, base: string): Promise<Op
     // warm: the player library and the animation files are fetched before the measured run would be
     // in a second opening too; the first opening of an app run is what is measured here
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     // a string, so the bundler's helpers for named functions do not reach the page
     await page.evaluate(`(() => {
       const w = window
@@ -84,6 +86,7 @@ export async function measureOpening(browser: Browser, base: string): Promise<Op
     })
     const intervals = frames.slice(1).map((t, i) => t - frames[i])
     return {
+      rate,
       frames: frames.length,
       medianInterval: quantile(intervals, 0.5),
       p95Interval: quantile(intervals, 0.95),
@@ -102,8 +105,8 @@ export async function measureOpening(browser: Browser, base: string): Promise<Op
 export function printOpening(f: OpeningFigures): void {
   const ms = (n: number) => n.toFixed(1) + ' ms'
   console.log(
-    `opening animation at CPU 4x: ${f.frames} frames in ${ms(f.tapToReveal)} from the tap to the reveal, ` +
-      `interval median ${ms(f.medianInterval)}, p95 ${ms(f.p95Interval)}, ${f.slowFrames} over 50 ms; ` +
+    `opening animation at CPU ${f.rate}x: ${f.frames} frames in ${ms(f.tapToReveal)} from the tap to the reveal, ` +
+      `interval median ${ms(f.medianInterval)} (${(1000 / f.medianInterval).toFixed(1)} fps), p95 ${ms(f.p95Interval)}, ${f.slowFrames} over 50 ms; ` +
       `long tasks ${f.longTasks}, longest ${ms(f.longestTask)}; ` +
       `long animation frames ${f.longFrames}, longest ${ms(f.longestFrame)}`,
   )
@@ -113,7 +116,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const rig = await startRig()
   try {
     const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
-    for (let i = 0; i < runs; i++) printOpening(await measureOpening(rig.browser, rig.base))
+    const rate = Number(process.env.BENCH_CPU ?? 4)
+    for (let i = 0; i < runs; i++) printOpening(await measureOpening(rig.browser, rig.base, rate))
   } finally {
     await rig.close()
   }

@@ -1,7 +1,9 @@
 // Builds the client and reports what home costs on a mid-range phone over a mobile network: in Chromium at
 // 375 x 812, scale 2, CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up. Beside home it loads a
 // static page with the same first screen from the same server, both also as an Android phone (its user
-// agent), then times a screen push and the opening animation, and runs Lighthouse on the main pages. It prints figures and fails only when it
+// agent), then times a screen push and the opening animation (at 4x and 6x), the first visit against the
+// static page (firstVisit.ts), runs Lighthouse on the main pages, grows the long lists (lists.ts,
+// records.ts), soaks for detached DOM (soak.ts) and times the server's purchases (purchases.ts). It prints figures and fails only when it
 // cannot measure. BENCH_RUNS sets the runs per page (default 3), BENCH_PORT the demo server's port (default:
 // any free one).
 import { execSync } from 'node:child_process'
@@ -14,11 +16,17 @@ import { audit, printAudit } from './lighthouse'
 import { benchLists } from './lists'
 import { measureOpening, printOpening } from './opening'
 import { ANDROID_UA } from './phone'
-import { startDemoServer } from './server'
+import { startDemoServer, watchTraffic, type Traffic } from './server'
+import { benchFirstVisit, tapBox } from './firstVisit'
+import { benchPurchases } from './purchases'
+import { benchRecords } from './records'
+import { benchSoak } from './soak'
 
 const dist = join(import.meta.dirname, '..', 'dist')
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3))
-const IDLE_MS = 2000
+// the loading ahead waits for quiet moments of its own: only a longer silence, of the page and of its
+// worker (counted at the server), is the end of the load
+const IDLE_MS = 5000
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const ms = (n: number) => n.toFixed(0) + ' ms'
 const mb = (n: number) => (n / 2 ** 20).toFixed(2) + ' MB'
@@ -140,7 +148,12 @@ function observePaint() {
   w.__cls = () => best
 }
 
-async function coldLoad(browser: Browser, url: string, userAgent?: string): Promise<LoadFigures> {
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  traffic: Traffic,
+  userAgent?: string,
+): Promise<LoadFigures> {
   const { page, cdp } = await phonePage(browser, userAgent)
   try {
     await cdp.send('Network.enable')
@@ -182,11 +195,11 @@ async function coldLoad(browser: Browser, url: string, userAgent?: string): Prom
     })
 
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    // the network is idle once nothing is in flight and nothing started for 2 s
-    const deadline = Date.now() + 60_000
+    // the network is idle once nothing is in flight and nothing started, at the page or the server, for IDLE_MS
+    const deadline = Date.now() + 300_000
     for (;;) {
       const busy = [...reqs.values()].some((r) => r.done === undefined)
-      if (!busy && Date.now() - lastActivity >= IDLE_MS) break
+      if (!busy && Date.now() - lastActivity >= IDLE_MS && traffic.quietFor(IDLE_MS)) break
       if (Date.now() > deadline) throw new Error(`${url}: the network never went idle`)
       await page.waitForTimeout(100)
     }
@@ -242,21 +255,9 @@ async function openHome(browser: Browser, base: string): Promise<{ page: Page; c
   return made
 }
 
-/** Taps the first box and times until the frame after the one that first shows its screen. */
+/** Taps the first box and times until the frame after the one that first shows its screen, then back. */
 async function pushOnce(page: Page): Promise<number> {
-  // (no named functions inside: the page cannot see the helpers tsx wraps them in)
-  const took = await page.evaluate(async (route) => {
-    const card = document.querySelector<HTMLElement>('[data-test="box-card"]')!
-    const t0 = performance.now()
-    card.click()
-    for (;;) {
-      await new Promise((r) => requestAnimationFrame(r))
-      const s = document.querySelector<HTMLElement>(`section.page[data-route="${route}"]`)
-      if (s && s.style.display !== 'none' && s.childElementCount > 0) break
-    }
-    await new Promise((r) => requestAnimationFrame(r))
-    return performance.now() - t0
-  }, BOX_ROUTE)
+  const took = await tapBox(page)
   await backHome(page)
   return took
 }
@@ -320,21 +321,22 @@ async function main() {
     Number(process.env.BENCH_PORT ?? 0),
   )
   const staticUrl = base + 'static-home.html'
+  const traffic = watchTraffic(app)
 
   const browser = await launch()
   try {
     // a first pass renders and caches the demo server's generated pictures, so neither page pays for it
-    await coldLoad(browser, base)
-    await coldLoad(browser, staticUrl)
+    await coldLoad(browser, base, traffic)
+    await coldLoad(browser, staticUrl, traffic)
     const appRuns: LoadFigures[] = []
     const staticRuns: LoadFigures[] = []
     const phoneRuns: LoadFigures[] = []
     const phoneStaticRuns: LoadFigures[] = []
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await coldLoad(browser, base))
-      staticRuns.push(await coldLoad(browser, staticUrl))
-      phoneRuns.push(await coldLoad(browser, base, ANDROID_UA))
-      phoneStaticRuns.push(await coldLoad(browser, staticUrl, ANDROID_UA))
+      appRuns.push(await coldLoad(browser, base, traffic))
+      staticRuns.push(await coldLoad(browser, staticUrl, traffic))
+      phoneRuns.push(await coldLoad(browser, base, traffic, ANDROID_UA))
+      phoneStaticRuns.push(await coldLoad(browser, staticUrl, traffic, ANDROID_UA))
     }
 
     const appLcp = median(appRuns.map((r) => r.lcp))
@@ -364,7 +366,7 @@ async function main() {
       )
       console.log(
         `              until LCP ${kb(mid(runs, (r) => r.bytesAtLcp))} in ${mid(runs, (r) => r.responsesAtLcp)} finished responses;` +
-          ` until idle ${IDLE_MS / 1000} s ${kb(mid(runs, (r) => r.bytesIdle))} in ${mid(runs, (r) => r.responsesIdle)} responses;` +
+          ` until idle (${IDLE_MS / 1000} s quiet) ${kb(mid(runs, (r) => r.bytesIdle))} in ${mid(runs, (r) => r.responsesIdle)} responses;` +
           ` CLS ${mid(runs, (r) => r.cls).toFixed(3)}`,
       )
       console.log(`              largest: ${runs[0].biggest.join(', ')}`)
@@ -381,8 +383,13 @@ async function main() {
       `  JS heap after GC: ${mb(push.before)} before 30 push/back cycles, ${mb(push.after)} after, ${mb(push.again)} after 30 more`,
     )
     for (let i = 0; i < RUNS; i++) printOpening(await measureOpening(browser, base))
+    for (let i = 0; i < RUNS; i++) printOpening(await measureOpening(browser, base, 6))
+    await benchFirstVisit(browser, base, traffic, RUNS)
     printAudit(await audit(base))
     await benchLists(browser, base)
+    await benchRecords(browser, base)
+    await benchSoak(browser, base)
+    await benchPurchases()
   } finally {
     await browser.close()
     await app.close()

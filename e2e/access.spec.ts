@@ -429,13 +429,15 @@ const MAIN = [
  * width kept): how far the screen scrolls sideways, which words are cut, which words run into others.
  */
 async function textAt(page: Page, scale: number) {
-  return page.evaluate((scale) => {
+  return page.evaluate(async (scale) => {
     const section = [...document.querySelectorAll<HTMLElement>('section.page')]
       .filter((s) => s.checkVisibility())
       .pop()!
     const all = [...section.querySelectorAll<HTMLElement>('*')]
     const sizes = all.map((e) => parseFloat(getComputedStyle(e).fontSize))
     all.forEach((e, i) => e.style.setProperty('font-size', `${sizes[i] * scale}px`, 'important'))
+    // a windowed list places its rows by their measured heights, one frame after they change
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
     const words = all.filter(
       (e) =>
         e.checkVisibility() &&

@@ -284,6 +284,8 @@ test('one ended sign-in opens one login screen however many calls answer 406', a
 })
 
 test.describe('a screen whose code fails to download', () => {
+  // the page's routes do not see what a service worker fetches, and the worker soon controls the page
+  test.use({ serviceWorkers: 'block' })
   const FAQ = 'userPage/index/question/question'
   /** Fails the question screen's chunks while `blocked` holds. */
   async function blockQuestion(page: Page) {

@@ -1,4 +1,4 @@
-import { expect, signInWithMessages, test, topScreen } from './support/fixtures'
+import { expect, signIn, signInWithMessages, test, topScreen } from './support/fixtures'
 
 test('the messages list scrolled while its first page is slow to come keeps the page alive and loads', async ({
   page,
@@ -166,11 +166,119 @@ test('a list comes back where the user left it: messages after a message, mall g
   await page.locator('.tabbar:visible').getByText('商城').click()
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/shopping')
   await expect.poll(() => goods.evaluate((el) => el.scrollTop)).toBe(at)
-  expect(
-    await mall
-      .locator('[data-test=goods-card]')
-      .evaluateAll((cards) =>
-        cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
-      ),
-  ).toEqual(shown)
+  // the window places its rows once it has measured the shown list again, a frame after the tab shows
+  await expect
+    .poll(() =>
+      mall
+        .locator('[data-test=goods-card]')
+        .evaluateAll((cards) =>
+          cards.filter((c) => c.getBoundingClientRect().top > 100).map((c) => c.textContent),
+        ),
+    )
+    .toEqual(shown)
+})
+
+// answers that come unpaged, grown to thousands: only the rows near the view are drawn
+const UNPAGED = 3000
+const rows = <T>(make: (i: number) => T) => Array.from({ length: UNPAGED }, (_, i) => make(i))
+for (const [route, endpoint, data, row] of [
+  [
+    'userPage/index/welfareHouse/index',
+    /\/welfare\/roomList\?/,
+    {
+      list: rows((i) => ({
+        id: i + 1,
+        nickname: '锦鲤',
+        avatar: '',
+        is_official: 0,
+        pics: [],
+        room_name: `房间${i}`,
+        num: 3,
+        popularity: 9,
+      })),
+    },
+    'room-card',
+  ],
+  [
+    'userPage/index/balanceDetail/index',
+    /\/record\/integralList\?/,
+    {
+      list: rows((i) => ({
+        id: i + 1,
+        form_id: 1,
+        desc: '购买盲盒',
+        num: '9.90',
+        after: '90.10',
+        create_time: '2026-01-01 10:00:00',
+      })),
+    },
+    'record',
+  ],
+  [
+    'userPage/index/redPacket/record?id=1',
+    /\/packet\/receiveLog\?/,
+    {
+      list: {
+        users: rows((i) => ({ avatar: '', nickname: `好友${i}`, integral: '2.50' })),
+        lingqu_num: UNPAGED,
+        total_num: UNPAGED,
+        total_amount: '7500.00',
+      },
+    },
+    'claim',
+  ],
+] as const) {
+  test(`${route.split('?')[0]} draws a few rows of ${UNPAGED} and reaches the last by scrolling`, async ({
+    page,
+    request,
+  }) => {
+    await signIn(page, request)
+    await page.route(endpoint, (r) => r.fulfill({ json: { code: 0, msg: '', data } }))
+    await page.goto(`./#/${route}`)
+    const screen = topScreen(page)
+    const drawn = screen.locator(`[data-test=${row}]`)
+    await expect(drawn.first()).toBeVisible()
+    expect(await drawn.count()).toBeLessThan(60)
+    await expect(screen.locator('.paged-list')).toHaveAttribute('data-count', String(UNPAGED))
+    // the last one comes into view at the bottom
+    await screen.locator('.paged-list').evaluate((list) => {
+      for (let el: Element | null = list; el; el = el.parentElement)
+        if (el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+    })
+    await expect(
+      screen.locator(`[data-index="${route.includes('welfare') ? UNPAGED / 2 - 1 : UNPAGED - 1}"]`),
+    ).toBeVisible()
+  })
+}
+
+test(`the exchange dialog with ${UNPAGED} selected shows their count and worth and draws a few of them`, async ({
+  page,
+  request,
+}) => {
+  await signIn(page, request)
+  const item = (i: number) => ({
+    order_id: 9_000_000 + i,
+    prize_icon: '',
+    prize_name: `赏品${i}`,
+    price: '19.90',
+    recovery_price: '1.00',
+    num: 1,
+    level: 0,
+    title: '新手福利盒',
+  })
+  await page.route(/\/box-order\/exchangeList\?/, (r) => {
+    const first = new URL(r.request().url()).searchParams.get('page') === '1'
+    return r.fulfill({ json: { code: 0, msg: '', data: { list: first ? rows(item) : [] } } })
+  })
+  await page.goto('./#/userPage/index/dcl/decline')
+  const screen = topScreen(page)
+  await screen.locator('[data-test=select-all]').click()
+  await expect(screen.locator('[data-test=selected-count]')).toHaveText(String(UNPAGED))
+  await screen.locator('[data-test=batch-action]').click()
+  const dialog = page.locator('[data-test=center-dialog]')
+  await expect(dialog).toContainText(`本次进阶共计${UNPAGED}件商品`)
+  await expect(dialog).toContainText('可进阶成3000.00Tazu币')
+  const drawn = dialog.locator('.exchange__item')
+  await expect(drawn.first()).toBeVisible()
+  expect(await drawn.count()).toBeLessThan(30)
 })

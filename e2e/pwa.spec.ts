@@ -242,3 +242,47 @@ test('signing out forgets the user’s uploads: offline, the avatar is not read 
   expect(offline).toBe('not served')
   await context.setOffline(false)
 })
+
+test('a first start fetches each chunk once, and a second start fetches no chunk and no music again', async ({
+  baseURL,
+}) => {
+  // a browser that lets the music start without a tap, as a phone's web view does
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--no-first-run'],
+  })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL })
+    // what came from the server: the page's own requests the worker did not answer, and the worker's
+    const fetched: string[] = []
+    context.on('requestfinished', async (r) => {
+      const path = new URL(r.url()).pathname
+      if (!/\/assets\/.*\.(js|css)$|\.mp3$/.test(path)) return
+      if (!r.serviceWorker() && (await r.response())?.fromServiceWorker()) return
+      // the browser's own cache moves no byte
+      if ((await r.sizes()).responseBodySize > 0) fetched.push(path)
+    })
+    const page = await context.newPage()
+    await page.goto('./')
+    await controlled(page)
+    // the loading ahead is done once nothing more comes for a while
+    for (let before = -1; before !== fetched.length;) {
+      before = fetched.length
+      await page.waitForTimeout(4000)
+    }
+    expect(fetched.filter((p) => p.endsWith('.mp3'))).toHaveLength(1)
+    expect(fetched.length).toBeGreaterThan(100)
+    const once = new Set(fetched)
+    expect(fetched.length).toBe(once.size)
+
+    fetched.length = 0
+    await page.reload()
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/home')
+    await page.evaluate(() => (location.hash = '#/openBox/index/index?id=101'))
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'openBox/index/index')
+    await page.waitForTimeout(3000)
+    expect(fetched.filter((p) => once.has(p))).toEqual([])
+  } finally {
+    await browser.close()
+  }
+})

@@ -4,7 +4,7 @@ import 'vant/es/empty/style'
 import { createAppCore, quietForReload } from './common/framework/app'
 import type { ScreenLoader, ScreenModule } from './common/framework/navigator'
 import { screenOf, type ScreenGroupModules } from './common/framework/screenModules'
-import { whenIdle } from './platform/idle'
+import { watchInput, whenIdle } from './platform/idle'
 import { PlaceholderScreen } from './common/framework/placeholder'
 import { findScreen, type ScreenGroup } from './common/framework/screens'
 import { settings } from './common/services/settings'
@@ -17,10 +17,13 @@ import { createBrowserPlatform } from './platform/browser'
 import { watchBackground } from './platform/browser/background'
 import { closeTopOverlay } from './platform/browser/overlay'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
+import { AHEAD_LIST, preloadFile } from './platform/browser/preload'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
 import { NATIVE_COLORS } from './styles/tokens'
+// the first screen index.html draws, put into the page with the entry's sheet
+import './styles/boot.css'
 // last, after the styles of the Vant components imported above, whose defaults its theme overrides
 import './styles/tokens.css'
 
@@ -31,6 +34,10 @@ const groups: Record<ScreenGroup, () => Promise<ScreenGroupModules>> = {
   openBox: () => import('./openBox/openBox.group').then((m) => m.default),
   commodity: () => import('./commodity/commodity.group').then((m) => m.default),
 }
+
+/** how long after a tap the loading ahead stands back, and how long it waits for a move to settle */
+const AHEAD_QUIET_MS = 1500
+const AHEAD_WAIT_MS = 10_000
 
 const placeholder: ScreenModule = { controller: PlaceholderScreen, view: Placeholder }
 
@@ -72,9 +79,18 @@ const web = createBrowserPlatform(shareLink, settings.DOMAIN + 'pay/settle', isT
 // chunk of its own that the web app never loads.
 const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
 
+// taps from the very start count, so the loading ahead can stand back from what they set off
+const input = watchInput(window)
+
 function run(shell: NativeShell | null): void {
   const platform = shell?.platform ?? web
   const { services, navigator } = createAppCore(platform, settings, load)
+  /** a moment for the next screen fetched ahead: no move or screen's answer under way, no recent tap */
+  const aheadMayRun = async () => {
+    await Promise.race([navigator.idle(), new Promise((done) => setTimeout(done, AHEAD_WAIT_MS))])
+    await input.quiet(AHEAD_QUIET_MS)
+    await new Promise<void>((done) => whenIdle(done))
+  }
 
   window.addEventListener('unhandledrejection', (event) => {
     event.preventDefault()
@@ -105,7 +121,24 @@ function run(shell: NativeShell | null): void {
       // once home has painted with its pictures and the page is quiet, fetch the other tabs and groups
       // ahead, so they do not compete with home's first screen (best effort: a failure here is retried
       // when needed)
-      void firstScreenShown(() => navigator.idle())
+      const shown = firstScreenShown(() => navigator.idle())
+      // the web app's worker precaches the entry only (from the browser's cache) and keeps what passes
+      // through it: the chunks fetched below, the sounds played once it controls the page
+      // (a new version reloads the page: never in the middle of a payment or an opening)
+      const worker = shell
+        ? Promise.resolve()
+        : shown
+            .then(afterLoadAndIdle)
+            .then(() =>
+              registerServiceWorker(
+                platform.log,
+                platform.ui,
+                () => quietForReload(navigator),
+                () => navigator.idle(),
+              ),
+            )
+            .catch(() => undefined)
+      void shown
         .then(afterLoadAndIdle)
         .then(async () => {
           const ahead = <T>(what: string, p: Promise<T>): Promise<T | undefined> =>
@@ -113,33 +146,31 @@ function run(shell: NativeShell | null): void {
               platform.log.info('loading ahead failed', what, err)
               return undefined
             })
-          // the web app's precache downloads the shell once more: not while home is still loading
-          if (!shell) {
-            // a new version reloads the page: never in the middle of a payment or an opening
-            registerServiceWorker(
-              platform.log,
-              platform.ui,
-              () => quietForReload(navigator),
-              () => navigator.idle(),
-            )
-          }
-          // every screen of every group, so a push later waits for no download; one at a time, each in a
-          // quiet moment, so that the screens fetched on their own never pile up into a long busy stretch
-          for (const g of ['pages', 'openBox', 'commodity', 'userPage'] as const) {
-            const modules = (await ahead(g, groups[g]())) ?? {}
-            for (const route of Object.keys(modules)) {
-              if (typeof modules[route] !== 'function') continue
-              await new Promise<void>((done) => whenIdle(done))
-              await ahead(route, screenOf(modules, route))
-            }
+          // what home's boxes open, ready to run; then every other chunk of the build, downloaded but not
+          // run, so a push later waits for no download and the page gets no long task from it; one at a
+          // time, each in a quiet moment, and none while a tap or a push is under way
+          await aheadMayRun()
+          await ahead('openBox', groups.openBox())
+          if (import.meta.env.DEV) return
+          const list = await ahead(
+            AHEAD_LIST,
+            fetch(new URL(AHEAD_LIST, document.baseURI)).then((res) => res.json() as Promise<string[]>),
+          )
+          for (const file of list ?? []) {
+            // what the page has loaded already (the group above and its imports) is not asked again
+            if (performance.getEntriesByName(new URL(file, document.baseURI).href).length) continue
+            await aheadMayRun()
+            await ahead(file, preloadFile(file))
           }
         })
         .catch((err) => reportStray(platform.log, err, 'loading ahead'))
       // the music home asked for starts without a tap where the platform allows it, once home's first
-      // calls are answered and the page is quiet; elsewhere it keeps waiting for the first tap
+      // calls are answered, the page is quiet and the worker that keeps the track controls the page (5 s
+      // at most); elsewhere it keeps waiting for the first tap
       void navigator
         .idle()
         .then(afterLoadAndIdle)
+        .then(() => Promise.race([worker, new Promise((done) => setTimeout(done, 5000))]))
         .then(() => platform.audio.startWithoutTap())
         .catch((err) => reportStray(platform.log, err, 'music'))
       void getServerNo(services, platform.device.appVersion(), false, (data) =>

@@ -149,6 +149,22 @@ describe('box/openSubmit', () => {
       expect(data.list.map((c: { id: number }) => c.id)).not.toContain(card.id)
     })
 
+    it('a second card named after the first ran out runs its own five minutes, and only those', async () => {
+      const { account, token } = user(1000)
+      const [first, second] = [store.discounts.give(account.id), store.discounts.give(account.id)]
+      await buy(token, 1, { user_d_id: first.id })
+      clock += CARD_WINDOW_S
+      expect(store.discounts.inForce(account.id)).toBe(false)
+      await buy(token, 1, { user_d_id: second.id })
+      expect(second.usedAt).toBe(clock)
+      clock += CARD_WINDOW_S - 1
+      expect(store.discounts.inForce(account.id)).toBe(true)
+      clock += 1
+      const before = account.integralCents
+      await buy(token, 1)
+      expect(before - account.integralCents).toBe(990)
+    })
+
     it("refuses another user's card, and an expired one, and takes nothing", async () => {
       const { account, token } = user(100)
       const other = user(0)

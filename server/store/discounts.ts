@@ -24,6 +24,8 @@ export type CardCheck = { ok: true; card: DiscountCard } | { ok: false; msg: str
 
 export class Discounts {
   private readonly cards = new ByUser<DiscountCard>()
+  /** each user's card started last: the only one that can still be running, as none starts while one runs */
+  private readonly lastStarted = new Map<number, DiscountCard>()
   private nextId = 3001
 
   constructor(private readonly now: () => number) {}
@@ -54,7 +56,9 @@ export class Discounts {
 
   /** True while any card of the user is within five minutes of its first use. */
   inForce(userId: number, at = this.now()): boolean {
-    return this.cards.of(userId).some((c) => this.running(c, at))
+    // every purchase asks, and a heavy buyer holds thousands of cards: look at the latest start only
+    const card = this.lastStarted.get(userId)
+    return card !== undefined && this.running(card, at)
   }
 
   /** Whether a purchase may name this card; nothing changes. */
@@ -81,7 +85,10 @@ export class Discounts {
 
   /** Starts the card's five minutes on its first purchase. */
   start(card: DiscountCard, at = this.now()): void {
-    if (!card.usedAt) card.usedAt = at
+    if (card.usedAt) return
+    card.usedAt = at
+    const last = this.lastStarted.get(card.userId)
+    if (!last || last.usedAt <= at) this.lastStarted.set(card.userId, card)
   }
 }
 

@@ -5,16 +5,21 @@ import { updatePrompt } from './updatePrompt'
 /**
  * Registers the installable web app's service worker. A new build's worker waits; the app offers it
  * ("发现新版本") when nothing is on its way that a reload would cut, and looks for one again each time
- * it comes back to the front.
+ * it comes back to the front. Resolves once a worker controls the page, or at once where none will.
  */
 export function registerServiceWorker(
   log: Logger,
   ui: Ui,
   quiet: () => boolean,
   settled: () => Promise<void>,
-): void {
-  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return
-  import('virtual:pwa-register')
+): Promise<void> {
+  if (!('serviceWorker' in navigator) || import.meta.env.DEV) return Promise.resolve()
+  const sw = navigator.serviceWorker
+  const controlled = new Promise<void>((done) => {
+    if (sw.controller) done()
+    else sw.addEventListener('controllerchange', () => done(), { once: true })
+  })
+  return import('virtual:pwa-register')
     .then(({ registerSW }) => {
       // the page reloads on its own address, so the route on screen stays
       const apply = () => void updateSW(true).catch((err: unknown) => log.warn('update not applied', err))
@@ -32,6 +37,7 @@ export function registerServiceWorker(
         },
         onRegisterError: (err: unknown) => log.warn('service worker not registered', err),
       })
+      return controlled
     })
     .catch((err: unknown) => log.warn('service worker not registered', err))
 }

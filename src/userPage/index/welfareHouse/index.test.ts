@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 import { ok } from '../../../../test/support/fakes'
 import { createTestApp } from '../../../../test/support/harness'
+import { giveLayout } from '../../../../test/support/layout'
 import { drawsContent, mountScreen } from '../../../../test/support/views'
 import { roomSummary } from './welfare.fixtures'
 import type WelfareHouseScreen from './index'
@@ -138,6 +139,8 @@ test.each([
   t.api.on('GET welfare/roomList', ok({ list: [bare, roomSummary(2, { pics: ['p1.png', 'p2.png'] })] }))
   t.api.on('GET welfare/popup', ok({ list: [] }))
   const s = await t.open<WelfareHouseScreen>(ROUTE)
+  // the rows are windowed: only laid-out rows are drawn
+  const unlayout = giveLayout()
   const v = mount(WelfareHouseView, {
     props: { screen: s },
     global: {
@@ -145,8 +148,10 @@ test.each([
       stubs: { 'van-icon': true, 'van-empty': true, 'van-popup': true },
     },
   })
+  await flushPromises()
   const cards = v.findAll('[data-test="room-card"]')
   expect(cards.map((c) => c.find('.room__name').text())).toEqual(['房间1', '房间2'])
   expect(cards.map((c) => c.findAll('.room__pics img').length)).toEqual([0, 2])
   v.unmount()
+  unlayout()
 })
