@@ -18,6 +18,18 @@ describe('the token file', () => {
     for (const name of declared.keys()) expect(() => resolved(name)).not.toThrow()
   })
 
+  it('writes each tint as its base at the alpha its name gives', () => {
+    const tints = [...declared.keys()].filter(
+      (name) => /-a\d\d$/.test(name) && declared.has(name.slice(0, -4)),
+    )
+    expect(tints).toContain('--q-accent-a25')
+    for (const tint of tints) {
+      const [r, g, b] = (resolved(tint.slice(0, -4)).match(/[0-9a-f]{2}/gi) ?? []).map((h) => parseInt(h, 16))
+      const alpha = Number(tint.slice(-2)) / 100
+      expect([tint, resolved(tint)]).toEqual([tint, `rgba(${r}, ${g}, ${b}, ${alpha})`])
+    }
+  })
+
   it.each([
     ['bar', '--q-bar'],
     ['bg', '--q-bg'],
