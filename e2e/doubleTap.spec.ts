@@ -13,6 +13,7 @@ import {
   test,
   topScreen,
 } from './support/fixtures'
+import { unpaidOrder } from './support/roads'
 
 // Every guarded action, tapped twice in quick succession while the demo server holds its answer:
 // exactly one request goes out. Those that show the loading indicator, refused once: nothing stays up.
@@ -68,20 +69,6 @@ async function otherAccount(request: APIRequestContext, integral?: number) {
   })
   const { token, user_id } = (await res.json()) as { token: string; user_id: number }
   return { mobile, token, id: user_id }
-}
-
-/** A shipping order of one prize, left unpaid. */
-async function unpaidOrder(request: APIRequestContext, token: string): Promise<number> {
-  const [first] = await winFive(request, token)
-  await addAddress(request, token)
-  const address = (await apiGet(request, token, 'address/index', { page: '1', pagesize: '20' })).data.list[0]
-  const res = await apiPost(request, token, 'box-order/sendSubmit', {
-    order_id: String(first),
-    address_id: address.id,
-    pay_type: 1,
-  })
-  expect(res.code, res.msg).toBe(0)
-  return Number(res.data.order_id)
 }
 
 /** A top-up ordered and paid through the payment provider, as the payment sheet pays it. */
