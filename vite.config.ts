@@ -10,6 +10,7 @@ import { earlyStart } from './build/earlyStart.js'
 import { inlineEntryCss } from './build/inlineCss.js'
 import { noTestData } from './build/testData.js'
 import { checkDomain } from './build/domain.js'
+import { compileHint } from './build/compileHint.js'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => {
       pwa(env),
       // fixtures and test helpers stay out of what users download
       noTestData(import.meta.dirname),
+      compileHint(),
     ],
     build: {
       outDir: 'dist',

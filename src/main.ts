@@ -1,10 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import 'vant/es/icon/style'
 import 'vant/es/empty/style'
 import { createAppCore, quietForReload } from './common/framework/app'
-import type { ScreenLoader, ScreenModule } from './common/framework/navigator'
+import type { Navigator, ScreenLoader, ScreenModule } from './common/framework/navigator'
 import { screenOf, type ScreenGroupModules } from './common/framework/screenModules'
-import { watchInput, whenIdle } from './platform/idle'
+import { afterFrame, watchInput, whenIdle, yieldToPage } from './platform/idle'
 import { PlaceholderScreen } from './common/framework/placeholder'
 import { findScreen, type ScreenGroup } from './common/framework/screens'
 import { settings } from './common/services/settings'
@@ -12,12 +12,13 @@ import { reportStray } from './common/framework/navigator'
 import { getServerNo, UPDATE_DIALOG_SETTINGS } from './common/services/update'
 import Placeholder from './components/Placeholder.vue'
 import TabBar from './components/TabBar.vue'
+import { LAST_STAGE, START_STAGE, startStage } from './components/startStage'
 import { APP_KEY } from './components/useApp'
 import { createBrowserPlatform } from './platform/browser'
 import { watchBackground } from './platform/browser/background'
 import { closeTopOverlay } from './platform/browser/overlay'
 import { registerServiceWorker } from './platform/browser/serviceWorker'
-import { AHEAD_LIST, preloadFile } from './platform/browser/preload'
+import { AHEAD_LIST, loadAhead, preloadFile } from './platform/browser/preload'
 import type { NativeShell } from './platform/capacitor'
 import pages from './pages/pages.group'
 import Shell from './Shell.vue'
@@ -41,8 +42,13 @@ const AHEAD_WAIT_MS = 10_000
 
 const placeholder: ScreenModule = { controller: PlaceholderScreen, view: Placeholder }
 
-const load: ScreenLoader = async (entry) =>
-  (await screenOf(await groups[entry.group](), entry.route)) ?? placeholder
+/** what a screen's download is under way for: the loading ahead stands back from it */
+const opening = new Set<() => void>()
+
+const load: ScreenLoader = async (entry) => {
+  for (const fn of opening) fn()
+  return (await screenOf(await groups[entry.group](), entry.route)) ?? placeholder
+}
 
 /** Resolves once the page has loaded and the main thread has a quiet moment. */
 function afterLoadAndIdle(): Promise<void> {
@@ -71,6 +77,24 @@ async function firstScreenShown(idle: () => Promise<void>): Promise<void> {
   await Promise.race([Promise.all(arrived), new Promise<void>((done) => setTimeout(done, 5000))])
 }
 
+/** Resolves once the navigator has a screen to show (or its start has failed). */
+function firstScreen(navigator: Navigator, started: Promise<unknown>): Promise<unknown> {
+  if (navigator.top) return Promise.resolve()
+  return Promise.race([
+    started.catch(() => undefined),
+    new Promise<void>((done) => {
+      const stop = watch(
+        () => navigator.top,
+        (top) => {
+          if (!top) return
+          stop()
+          done()
+        },
+      )
+    }),
+  ])
+}
+
 const isTab = (route: string) => findScreen(route)?.tab !== undefined
 const shareLink = (path: string) =>
   `${settings.shareFallback}?path=${encodeURIComponent(path)}&appid=${settings.miniProgramId}`
@@ -82,8 +106,15 @@ const native = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean }
 // taps from the very start count, so the loading ahead can stand back from what they set off
 const input = watchInput(window)
 
-function run(shell: NativeShell | null): void {
+async function run(shell: NativeShell | null): Promise<void> {
   const platform = shell?.platform ?? web
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault()
+    reportStray(platform.log, event.reason)
+  })
+  // The start in steps, each a task of its own, so that none holds the page long: this script, the app's
+  // core and home's controller, the view in place of the page's own drawing of it, then what lies lower.
+  await yieldToPage()
   const { services, navigator } = createAppCore(platform, settings, load)
   /** a moment for the next screen fetched ahead: no move or screen's answer under way, no recent tap */
   const aheadMayRun = async () => {
@@ -92,16 +123,23 @@ function run(shell: NativeShell | null): void {
     await new Promise<void>((done) => whenIdle(done))
   }
 
-  window.addEventListener('unhandledrejection', (event) => {
-    event.preventDefault()
-    reportStray(platform.log, event.reason)
-  })
-
   const app = createApp(Shell, { navigator })
   app.provide(APP_KEY, services)
   app.component('TabBar', TabBar)
   app.config.errorHandler = (err) => reportStray(platform.log, err, 'view')
+  startStage.value = START_STAGE.top
+  const started = navigator.start()
+  await firstScreen(navigator, started)
+  await yieldToPage()
   app.mount('#app')
+  // the rest of home a frame each: the tiles, the grid, the pop-ups over it
+  const drawn = (async () => {
+    for (let stage = START_STAGE.play; stage <= LAST_STAGE; stage++) {
+      await afterFrame()
+      startStage.value = stage
+    }
+    startStage.value = Number.POSITIVE_INFINITY
+  })()
 
   // no music from an app the user has put away
   const background = (hidden: boolean) => services.music.background(hidden)
@@ -114,10 +152,10 @@ function run(shell: NativeShell | null): void {
     () => closeTopOverlay(),
   )
 
-  void navigator
-    .start()
-    .finally(() => shell?.homePainted())
-    .then(() => {
+  void started
+    .finally(() => drawn.then(() => shell?.homePainted()))
+    .then(async () => {
+      await yieldToPage()
       // once home has painted with its pictures and the page is quiet, fetch the other tabs and groups
       // ahead, so they do not compete with home's first screen (best effort: a failure here is retried
       // when needed)
@@ -156,12 +194,22 @@ function run(shell: NativeShell | null): void {
             AHEAD_LIST,
             fetch(new URL(AHEAD_LIST, document.baseURI)).then((res) => res.json() as Promise<string[]>),
           )
-          for (const file of list ?? []) {
-            // what the page has loaded already (the group above and its imports) is not asked again
-            if (performance.getEntriesByName(new URL(file, document.baseURI).href).length) continue
-            await aheadMayRun()
-            await ahead(file, preloadFile(file))
-          }
+          // what the page has loaded already (the group above and its imports) is not asked again
+          const files = (list ?? []).filter(
+            (file) => !performance.getEntriesByName(new URL(file, document.baseURI).href).length,
+          )
+          const queue = loadAhead(files, {
+            mayRun: aheadMayRun,
+            fetchFile: preloadFile,
+            failed: (file, err) => platform.log.info('loading ahead failed', file, err),
+          })
+          // a tap, a key or a screen's download has the line to itself: the file under way is cut off
+          const stopInput = input.onInput(queue.yieldNow)
+          opening.add(queue.yieldNow)
+          await queue.done.finally(() => {
+            stopInput()
+            opening.delete(queue.yieldNow)
+          })
         })
         .catch((err) => reportStray(platform.log, err, 'loading ahead'))
       // the music home asked for starts without a tap where the platform allows it, once home's first
@@ -189,5 +237,6 @@ if (native?.isNativePlatform?.()) {
         wechatAppId: settings.wechatAppId,
       }),
     )
-    .then(run, (err) => console.error('native start-up failed', err))
-} else run(null)
+    .then(run)
+    .catch((err) => console.error('native start-up failed', err))
+} else void run(null)
