@@ -203,41 +203,55 @@ export async function benchFirstVisit(browser: Browser, base: string, traffic: T
     )
   }
 
-  // a tap on a box while the other screens are fetched ahead, and once all is idle; then a second visit
+  // the first tap on a box while a chunk fetched ahead is on its way, against the first tap of a visit
+  // that has gone idle (the box screen's code runs for the first time in both) and the taps after it;
+  // `runs` visits of each, in turns; then a second visit
+  const busy: number[] = []
+  const first: number[] = []
+  const inFlight: string[] = []
+  for (let i = 0; i < runs; i++) {
+    const during = await fresh()
+    try {
+      const page = await throttled(during, PROFILES.phone)
+      const chunk = chunkAsked(page, base)
+      await openHome(page, base)
+      inFlight.push(await chunk)
+      busy.push(await tapBox(page))
+    } finally {
+      await during.close()
+    }
+    if (i < runs - 1) {
+      const idle = await fresh()
+      try {
+        const page = await throttled(idle, PROFILES.phone)
+        await openHome(page, base)
+        await untilIdle(page, traffic, 'fetching ahead')
+        await page.waitForTimeout(1000)
+        first.push(await tapBox(page))
+      } finally {
+        await idle.close()
+      }
+    }
+  }
+  // the last idle visit goes on with the later taps and the repeat visit
   const context = await fresh()
   try {
     const page = await throttled(context, PROFILES.phone)
-    // the loading ahead has brought what a box opens and goes on with the other chunks: the list it
-    // downloads them from comes right after (on a build without one, the first chunk after home)
-    const shownAt = Date.now()
-    const ahead = page.waitForEvent('requestfinished', {
-      predicate: (r) => r.url().endsWith('/ahead.json'),
-      timeout: 120_000,
-    })
-    await page.goto(base, { timeout: 120_000 })
-    await closePops(page)
-    await page.locator('[data-test="box-card"]').first().waitFor()
-    const deadline = Date.now() + 120_000
-    for (let any = false; !any;) {
-      any = await Promise.race([ahead.then(() => true), page.waitForTimeout(100).then(() => false)])
-      // a build that lists nothing: its loading ahead has begun once a chunk is asked after home
-      if (!any && !(await hasAheadList(base)))
-        any = traffic.served.some((s) => s.at >= shownAt && /\/assets\/.*\.js$/.test(s.path))
-      if (Date.now() > deadline) throw new Error('nothing was fetched ahead')
-    }
-    await page.waitForTimeout(100)
-    const busy = await tapBox(page)
-    await page.goBack()
+    await openHome(page, base)
     await untilIdle(page, traffic, 'fetching ahead')
     await page.waitForTimeout(1000)
-    const idle: number[] = []
+    first.push(await tapBox(page))
+    const later: number[] = []
     for (let i = 0; i < 3; i++) {
-      idle.push(await tapBox(page))
       await page.goBack()
       await page.waitForTimeout(1500)
+      later.push(await tapBox(page))
     }
+    const all = (xs: number[]) => `${ms(median(xs))} (${xs.map(ms).join(', ')})`
     console.log(
-      `tap on a box at CPU 4x, 150 ms: while the screens are fetched ahead ${ms(busy)}, once idle ${ms(median(idle))} (${idle.map(ms).join(', ')}), ratio ${(busy / median(idle)).toFixed(2)}`,
+      `tap on a box at CPU 4x, 150 ms: while the screens are fetched ahead ${all(busy)} (on its way: ${inFlight.join(', ')}),` +
+        ` the first once idle ${all(first)}, ratio ${(median(busy) / median(first)).toFixed(2)};` +
+        ` later taps once idle ${all(later)}, ratio ${(median(busy) / median(later)).toFixed(2)}`,
     )
     await page.close()
     const again = await throttled(context, PROFILES.phone)
@@ -252,6 +266,40 @@ export async function benchFirstVisit(browser: Browser, base: string, traffic: T
   } finally {
     await context.close()
   }
+}
+
+/** Opens home in `page` and closes its pop-ups, once its grid shows. */
+async function openHome(page: Page, base: string): Promise<void> {
+  await page.goto(base, { timeout: 120_000 })
+  await closePops(page)
+  await page.locator('[data-test="box-card"]').first().waitFor()
+}
+
+/**
+ * Resolves, with its name, once the loading ahead has asked for a chunk it downloads without running:
+ * one asked after the list of them came (on a build without a list, the first chunk asked after
+ * home's grid showed). Set up before the page opens.
+ */
+async function chunkAsked(page: Page, base: string): Promise<string> {
+  const listed = await hasAheadList(base)
+  let listCame = false
+  let gridAt = Infinity
+  void page
+    .locator('[data-test="box-card"]')
+    .first()
+    .waitFor({ timeout: 120_000 })
+    .then(
+      () => (gridAt = Date.now()),
+      () => undefined,
+    )
+  page.on('requestfinished', (r) => {
+    if (r.url().endsWith('/ahead.json')) listCame = true
+  })
+  const asked = await page.waitForEvent('request', {
+    predicate: (r) => /\/assets\/[^/]+\.js$/.test(r.url()) && (listed ? listCame : Date.now() > gridAt),
+    timeout: 120_000,
+  })
+  return new URL(asked.url()).pathname.replace(/^.*\//, '')
 }
 
 async function main() {

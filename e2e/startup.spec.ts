@@ -44,6 +44,40 @@ test('the other tabs and screen groups come after home is up, and open from ther
   expect(await hrefs('link[rel=stylesheet]:not([disabled])')).not.toContain(inPage[0])
 })
 
+test.describe('the loading ahead', () => {
+  // the page's routes do not see what a service worker fetches, and the worker soon controls the page
+  test.use({ serviceWorkers: 'block' })
+
+  test('a tap cuts off the chunk on its way, which is asked again later and comes whole', async ({
+    page,
+  }) => {
+    let listCame = false
+    let held: string | undefined
+    page.on('requestfinished', (r) => {
+      if (r.url().endsWith('/ahead.json')) listCame = true
+    })
+    // the first chunk downloaded ahead comes slowly, as on a phone's line
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      if (listCame && !held) {
+        held = route.request().url()
+        await new Promise((r) => setTimeout(r, 3000))
+      }
+      await route.continue().catch(() => undefined)
+    })
+    const failed: string[] = []
+    const finished: string[] = []
+    page.on('requestfailed', (r) => failed.push(r.url()))
+    page.on('requestfinished', (r) => finished.push(r.url()))
+    await page.goto('./')
+    await expect.poll(() => held, { timeout: 20_000 }).toBeTruthy()
+    await topScreen(page).locator('.home__name').dispatchEvent('pointerdown')
+    await expect.poll(() => failed).toContain(held)
+    expect(finished).not.toContain(held)
+    // once the page is quiet again the same file comes, whole
+    await expect.poll(() => finished, { timeout: 15_000 }).toContain(held)
+  })
+})
+
 test('a screen of the user group opened by its address fetches that screen, not the whole group', async ({
   page,
 }) => {

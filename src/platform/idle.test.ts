@@ -20,4 +20,16 @@ describe('watchInput', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect(done).toBe(true)
   })
+
+  it('tells every input to a listener until it stops listening', () => {
+    const target = new EventTarget()
+    const input = watchInput(target)
+    const heard: string[] = []
+    const stop = input.onInput(() => heard.push('input'))
+    for (const type of ['pointerdown', 'keydown', 'touchstart', 'click'])
+      target.dispatchEvent(new Event(type))
+    stop()
+    target.dispatchEvent(new Event('pointerdown'))
+    expect(heard).toEqual(['input', 'input', 'input'])
+  })
 })
