@@ -43,7 +43,7 @@ export default defineConfig(({ mode }) => {
       pwa(env),
       // fixtures and test helpers stay out of what users download
       noTestData(import.meta.dirname),
-      compileHint(),
+      compileHint(['/src/openBox/openBox.group.ts']),
     ],
     build: {
       outDir: 'dist',

@@ -151,12 +151,17 @@ export async function closePops(page: Page): Promise<void> {
   await page.locator('[data-test="server-pop"]:visible').first().waitFor({ state: 'hidden' })
 }
 
-let listed: boolean | undefined
-async function hasAheadList(base: string): Promise<boolean> {
-  const res = await fetch(base + 'ahead.json')
-  listed ??= res.ok && (res.headers.get('content-type') ?? '').includes('json')
+let listed: Promise<string[] | undefined> | undefined
+/** The chunks the build lists for the loading ahead; undefined for a build without the list. */
+function aheadList(base: string): Promise<string[] | undefined> {
+  listed ??= fetch(base + 'ahead.json').then(async (res) =>
+    res.ok && (res.headers.get('content-type') ?? '').includes('json')
+      ? ((await res.json()) as string[])
+      : undefined,
+  )
   return listed
 }
+const hasAheadList = async (base: string) => (await aheadList(base)) !== undefined
 
 /** Paths of the build the visit downloaded (a 200 with its body) more than once. */
 function twice(served: Served[]): string[] {
@@ -196,9 +201,16 @@ export async function benchFirstVisit(browser: Browser, base: string, traffic: T
       `  time to interactive: app ${ms(mid(app, (v) => v.tti))}, static page ${ms(mid(statics, (v) => v.tti))}, ratio ${ratio((v) => v.tti)}`,
     )
     const files = app[0].served.filter((s) => !s.path.includes('/api/'))
+    // "until idle" is real only if it waited for the loading ahead to end: every listed chunk came
+    const list = await aheadList(base)
+    const came = (v: VisitFigures) =>
+      list?.filter((f) => v.served.some((s) => s.path === '/' + f && s.status === 200)).length
     console.log(
       `  the app's visit: ${kb(mid(app, (v) => v.bytes))} from the server in ${files.length} answers of files` +
         ` (${files.filter((s) => /\/assets\/.*\.(js|css)$/.test(s.path) && s.status === 200).length} of chunks);` +
+        (list
+          ? ` listed chunks fetched ahead before idle: ${app.map(came).join(', ')} of ${list.length};`
+          : '') +
         ` downloaded more than once: ${twice(app[0].served).join(', ') || 'nothing'}`,
     )
   }
