@@ -41,8 +41,8 @@ road(
     await phone.open('./')
     await phone.expectRoute('pages/index/home')
     await phone.seeText('Quorvex')
-    await phone.see('[data-test=box-card]')
-    assert.ok((await phone.count('[data-test=box-card]')) >= 12)
+    // the start draws the first rows of boxes a frame before the others
+    await phone.poll('12 boxes or more', async () => (await phone.count('[data-test=box-card]')) >= 12)
     await phone.see('.tabbar')
     // the server's two pop-ups, and the presents a new account is offered
     await phone.expectCount({ css: '[data-test=pop-close]', page: true }, 2)
