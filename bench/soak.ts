@@ -8,8 +8,9 @@ import { pathToFileURL } from 'node:url'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { closePops } from './firstVisit'
 import { demoToken, PHONE, startRig } from './phone'
+import { detachedRetainers, takeSnapshot } from './retainers'
 
-const ROUNDS = 4
+const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 4)
 const CHANGES = 75
 const OPENINGS = 5
 const ROUTES = [
@@ -31,7 +32,8 @@ const size = (n: TreeNode): number => 1 + (n.children ?? []).reduce((k, c) => k 
 const label = (n: TreeNode) => {
   const attrs = n.attributes ?? []
   const cls = attrs[attrs.indexOf('class') + 1]
-  return `${n.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(' ')[0] : ''}`
+  const shown = process.env.SOAK_RETAINERS ? cls?.replace(/ /g, '.') : cls?.split(' ')[0]
+  return `${n.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + shown : ''}`
 }
 
 /** Counted in a session of its own: the DevTools agent holds on to the nodes it has reported. */
@@ -51,7 +53,9 @@ async function count(cdp: CDPSession) {
     detachedNodes: { treeNode: TreeNode }[]
   }
   const trees = detachedNodes.map((d) => d.treeNode)
-  const largest = [...trees].sort((a, b) => size(b) - size(a)).slice(0, 4)
+  const largest = [...trees]
+    .sort((a, b) => size(b) - size(a))
+    .slice(0, process.env.SOAK_RETAINERS ? undefined : 4)
   return {
     nodes: trees.reduce((k, t) => k + size(t), 0),
     trees: trees.length,
@@ -126,6 +130,15 @@ export async function benchSoak(browser: Browser, base: string): Promise<void> {
     }
     console.log('detached DOM over a session (signed in, no throttling):')
     for (const r of rows) console.log(r)
+    if (process.env.SOAK_RETAINERS) {
+      const cdp = await context.newCDPSession(page)
+      try {
+        console.log('what holds them (shortest paths from a root):')
+        for (const r of detachedRetainers(await takeSnapshot(cdp))) console.log('  ' + r)
+      } finally {
+        await cdp.detach()
+      }
+    }
   } finally {
     await context.close()
   }
