@@ -2,36 +2,10 @@
 // dialog, the page holds none of their trees out of the document. Counted after two collections in a
 // DevTools session of its own, since a session keeps every node it has reported.
 import type { Page } from '@playwright/test'
+import { detachedTrees, label, type TreeNode } from './support/detached'
 import { expect, signIn, test, topScreen } from './support/fixtures'
 
-interface TreeNode {
-  nodeName: string
-  attributes?: string[]
-  children?: TreeNode[]
-}
-
 const HOME = 'pages/index/home'
-
-/** Each detached tree the page holds, as the tags and classes of its elements. */
-async function detachedTrees(page: Page): Promise<string[][]> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
-      detachedNodes: { treeNode: TreeNode }[]
-    }
-    const labels = (n: TreeNode): string[] => {
-      const attrs = n.attributes ?? []
-      const cls = attrs.includes('class') ? attrs[attrs.indexOf('class') + 1] : ''
-      const own = `${n.nodeName.toLowerCase()}${cls ? '.' + cls.trim().split(/\s+/).join('.') : ''}`
-      return [own, ...(n.children ?? []).flatMap(labels)]
-    }
-    return detachedNodes.map((d) => labels(d.treeNode))
-  } finally {
-    await cdp.detach()
-  }
-}
 
 /** Home's server pop-ups (a signed-in user's come several at once), each by its close. */
 async function closePops(page: Page) {
@@ -79,7 +53,8 @@ test('closed screens, pop-ups, toasts, spinners and sound players leave nothing 
   await expect(topScreen(page)).toHaveAttribute('data-route', HOME)
   await expect(page.locator('.q-toast-message, .van-toast--loading')).toHaveCount(0)
 
-  const trees = await detachedTrees(page)
+  const labels = (n: TreeNode): string[] => [label(n), ...(n.children ?? []).flatMap(labels)]
+  const trees = (await detachedTrees(page)).map(labels)
   const kept = (pattern: RegExp) => trees.filter((t) => t.some((label) => pattern.test(label)))
   for (const [what, pattern] of [
     ['a screen', /^section\.page\b/],
