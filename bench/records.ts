@@ -2,7 +2,8 @@
 // records and a red packet's claims at 3,000 records each (stubs of their endpoints, copies of the demo's
 // own records), opened at CPU 4x; then the exchange dialog with 3,000 prizes selected. For each list it
 // prints the elements and DOM nodes, the JS heap after a collection and the longest task from the move
-// to the list until two frames after its rows are drawn; for the dialog, the time from the tap on
+// to the list until two frames after its rows are drawn, beside the same move with a few records (what the
+// screen's first open costs whatever the list holds: its code and its mount); for the dialog, the time from the tap on
 // "确认进阶" to the frame after it shows, and the elements in it.
 // Part of npm run bench; alone: npx tsx bench/records.ts   (serves the last build in dist/, or CLIENT_DIR)
 import { pathToFileURL } from 'node:url'
@@ -11,20 +12,21 @@ import { longestTask } from './lists'
 import { demoToken, PHONE, startRig } from './phone'
 
 const SIZE = 3000
+const FEW = 3
 const mb = (n: number) => (n / 2 ** 20).toFixed(2) + ' MB'
 const ms = (n: number) => n.toFixed(0) + ' ms'
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1]
 
 type Json = Record<string, unknown>
-const many = (sample: Json, idKey?: string) =>
-  Array.from({ length: SIZE }, (_, i) => ({ ...sample, ...(idKey ? { [idKey]: 8_000_000 + i } : {}) }))
+const many = (sample: Json, idKey: string | undefined, size: number) =>
+  Array.from({ length: size }, (_, i) => ({ ...sample, ...(idKey ? { [idKey]: 8_000_000 + i } : {}) }))
 
 interface ListCase {
   name: string
   route: string
   endpoint: RegExp
-  /** the answer with SIZE records, from the real one */
-  grow(body: { data?: Json }): Json
+  /** the answer with `size` records, from the real one */
+  grow(body: { data?: Json }, size: number): Json
   rows: string
 }
 
@@ -33,28 +35,35 @@ const LISTS: ListCase[] = [
     name: 'welfare rooms',
     route: 'userPage/index/welfareHouse/index',
     endpoint: /\/welfare\/roomList\?/,
-    grow: (body) => ({ ...body, data: { list: many((body.data?.list as Json[])[0], 'id') } }),
+    grow: (body, size) => ({ ...body, data: { list: many((body.data?.list as Json[])[0], 'id', size) } }),
     rows: '[data-test=room-card]',
   },
   {
     name: 'wallet records',
     route: 'userPage/index/balanceDetail/index',
     endpoint: /\/record\/integralList\?/,
-    grow: (body) => ({ ...body, data: { ...body.data, list: many((body.data?.list as Json[])[0], 'id') } }),
+    grow: (body, size) => ({
+      ...body,
+      data: { ...body.data, list: many((body.data?.list as Json[])[0], 'id', size) },
+    }),
     rows: '[data-test=record]',
   },
   {
     name: 'red-packet claims',
     route: 'userPage/index/redPacket/record?id=1',
     endpoint: /\/packet\/receiveLog\?/,
-    grow: () => ({
+    grow: (_, size) => ({
       code: 0,
       msg: '',
       data: {
         list: {
-          users: many({ avatar: 'upload/static/avatar/3.png', nickname: '锦鲤本鲤', integral: '2.50' }),
-          lingqu_num: SIZE,
-          total_num: SIZE,
+          users: many(
+            { avatar: 'upload/static/avatar/3.png', nickname: '锦鲤本鲤', integral: '2.50' },
+            undefined,
+            size,
+          ),
+          lingqu_num: size,
+          total_num: size,
           total_amount: '7500.00',
         },
       },
@@ -63,10 +72,10 @@ const LISTS: ListCase[] = [
   },
 ]
 
-async function stub(page: Page, endpoint: RegExp, grow: (body: { data?: Json }) => Json) {
-  await page.route(endpoint, async (route) => {
+async function stub(page: Page, list: ListCase, size: number) {
+  await page.route(list.endpoint, async (route) => {
     const real = (await (await route.fetch()).json()) as { data?: Json }
-    await route.fulfill({ json: grow(real) })
+    await route.fulfill({ json: list.grow(real, size) })
   })
 }
 
@@ -86,32 +95,37 @@ async function signedIn(browser: Browser, base: string) {
   return { context, page, cdp }
 }
 
+/** Moves from home to the list answered with `size` records, and measures that move. */
+async function openList(browser: Browser, base: string, list: ListCase, size: number) {
+  const { context, page, cdp } = await signedIn(browser, base)
+  try {
+    await stub(page, list, size)
+    await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
+    await page.evaluate((r) => (location.hash = '#/' + r), list.route)
+    await page
+      .locator(`section.page[data-route="${list.route.split('?')[0]}"] ${list.rows}`)
+      .first()
+      .waitFor({ timeout: 60_000 })
+    await frames(page)
+    const longest = longestTask(await browser.stopTracing())
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
+    return { longest, elements, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize') }
+  } finally {
+    await context.close()
+  }
+}
+
 export async function benchRecords(browser: Browser, base: string): Promise<void> {
   console.log(`lists that come unpaged, ${SIZE} records each, CPU 4x:`)
   for (const list of LISTS) {
-    const { context, page, cdp } = await signedIn(browser, base)
-    try {
-      await stub(page, list.endpoint, list.grow)
-      await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] })
-      await page.evaluate((r) => (location.hash = '#/' + r), list.route)
-      await page
-        .locator(`section.page[data-route="${list.route.split('?')[0]}"] ${list.rows}`)
-        .first()
-        .waitFor({
-          timeout: 60_000,
-        })
-      await frames(page)
-      const longest = longestTask(await browser.stopTracing())
-      await cdp.send('HeapProfiler.collectGarbage')
-      const { metrics } = await cdp.send('Performance.getMetrics')
-      const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN
-      const elements = await page.evaluate(() => document.getElementsByTagName('*').length)
-      console.log(
-        `  ${list.name.padEnd(18)} ${elements} elements (${metric('Nodes')} DOM nodes), JS heap ${mb(metric('JSHeapUsedSize'))}, longest task ${ms(longest)}`,
-      )
-    } finally {
-      await context.close()
-    }
+    const [many, few] = [await openList(browser, base, list, SIZE), await openList(browser, base, list, FEW)]
+    console.log(
+      `  ${list.name.padEnd(18)} ${many.elements} elements (${many.nodes} DOM nodes), JS heap ${mb(many.heap)}, longest task ${ms(many.longest)}` +
+        ` (the same move with ${FEW} records: ${many.nodes === few.nodes ? '' : `${few.nodes} DOM nodes, `}longest task ${ms(few.longest)})`,
+    )
   }
 
   const { context, page } = await signedIn(browser, base)
@@ -122,7 +136,7 @@ export async function benchRecords(browser: Browser, base: string): Promise<void
       const sample = real.data?.list?.[0]
       if (!sample) throw new Error('the demo account has no prize to exchange')
       await route.fulfill({
-        json: { ...real, data: { ...real.data, list: n === 1 ? many(sample, 'order_id') : [] } },
+        json: { ...real, data: { ...real.data, list: n === 1 ? many(sample, 'order_id', SIZE) : [] } },
       })
     })
     await page.evaluate(() => (location.hash = '#/userPage/index/dcl/decline'))
