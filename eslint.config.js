@@ -56,6 +56,21 @@ export default tseslint.config(
     },
   },
   {
+    // Vant's loading circle is one module-level vnode that keeps the first and the last circle drawn, and
+    // the closed screen or toast around each, alive: spinners are Spinner.vue, which draws its own
+    files: ['src/**/*.vue'],
+    ignores: ['src/platform/browser/Spinner.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: 'VElement[rawName=/^(van-loading|VanLoading)$/]',
+          message: 'Use Spinner (src/platform/browser/Spinner.vue), not van-loading.',
+        },
+      ],
+    },
+  },
+  {
     // the app is typed through: answers come typed from the API contract
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],

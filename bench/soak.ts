@@ -5,11 +5,13 @@
 // counts of nodes and of trees, with the classes of the largest. It prints figures and fails only when
 // it cannot measure. Part of npm run bench; alone: npx tsx bench/soak.ts   (last build in dist/, or CLIENT_DIR)
 import { pathToFileURL } from 'node:url'
-import type { Browser, CDPSession, Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
+import { detachedTrees, label, type TreeNode } from '../e2e/support/detached'
 import { closePops } from './firstVisit'
 import { demoToken, PHONE, startRig } from './phone'
+import { detachedRetainers, takeSnapshot } from './retainers'
 
-const ROUNDS = 4
+const ROUNDS = Number(process.env.SOAK_ROUNDS ?? 4)
 const CHANGES = 75
 const OPENINGS = 5
 const ROUTES = [
@@ -21,41 +23,19 @@ const ROUTES = [
   'userPage/index/redPacket/index',
 ]
 
-interface TreeNode {
-  nodeName: string
-  attributes?: string[]
-  children?: TreeNode[]
-}
-
 const size = (n: TreeNode): number => 1 + (n.children ?? []).reduce((k, c) => k + size(c), 0)
-const label = (n: TreeNode) => {
-  const attrs = n.attributes ?? []
-  const cls = attrs[attrs.indexOf('class') + 1]
-  return `${n.nodeName.toLowerCase()}${attrs.includes('class') && cls ? '.' + cls.split(' ')[0] : ''}`
-}
 
-/** Counted in a session of its own: the DevTools agent holds on to the nodes it has reported. */
 async function detached(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    return await count(cdp)
-  } finally {
-    await cdp.detach()
-  }
-}
-
-async function count(cdp: CDPSession) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as 'DOM.enable')) as unknown as {
-    detachedNodes: { treeNode: TreeNode }[]
-  }
-  const trees = detachedNodes.map((d) => d.treeNode)
-  const largest = [...trees].sort((a, b) => size(b) - size(a)).slice(0, 4)
+  const trees = await detachedTrees(page)
+  const largest = [...trees]
+    .sort((a, b) => size(b) - size(a))
+    .slice(0, process.env.SOAK_RETAINERS ? undefined : 4)
   return {
     nodes: trees.reduce((k, t) => k + size(t), 0),
     trees: trees.length,
-    largest: largest.map((t) => `${label(t)} (${size(t)})`).join(', '),
+    largest: largest
+      .map((t) => `${label(t, process.env.SOAK_RETAINERS ? Infinity : 1)} (${size(t)})`)
+      .join(', '),
   }
 }
 
@@ -126,6 +106,15 @@ export async function benchSoak(browser: Browser, base: string): Promise<void> {
     }
     console.log('detached DOM over a session (signed in, no throttling):')
     for (const r of rows) console.log(r)
+    if (process.env.SOAK_RETAINERS) {
+      const cdp = await context.newCDPSession(page)
+      try {
+        console.log('what holds them (shortest paths from a root):')
+        for (const r of detachedRetainers(await takeSnapshot(cdp))) console.log('  ' + r)
+      } finally {
+        await cdp.detach()
+      }
+    }
   } finally {
     await context.close()
   }

@@ -61,11 +61,12 @@ function installCollectors(): void {
     'error',
     (e) => {
       // a resource that failed to load comes here too, as an event on its element (a picture with no
-      // address yet asked for nothing)
+      // address yet asked for nothing); the hidden sound players' failures are the app's to tell (a
+      // warning in its log), as they were when the players were out of the page
       const el = e.target as Element | null
       if (el && el !== (window as unknown) && 'tagName' in el) {
         const src = el.getAttribute('src')
-        if (src) errors.push(`failed to load ${el.tagName.toLowerCase()} ${src}`)
+        if (src && el.tagName !== 'AUDIO') errors.push(`failed to load ${el.tagName.toLowerCase()} ${src}`)
       }
       // the report that observed sizes changed again within a frame, delivered the next: no exception
       // (Chromium keeps it from its console too)

@@ -61,8 +61,25 @@ function armUnlock(): void {
   }
 }
 
+let shelf: HTMLElement | undefined
+
+/**
+ * A player's element, kept in the page, hidden: one outside every document is a detached node, and
+ * while it has a track the browser keeps it alive whatever the app lets go.
+ */
+function shelved(): HTMLAudioElement {
+  if (!shelf?.isConnected) {
+    shelf = document.createElement('div')
+    shelf.hidden = true
+    shelf.setAttribute('aria-hidden', 'true')
+    shelf.dataset.test = 'audio-players'
+    document.body.appendChild(shelf)
+  }
+  return shelf.appendChild(document.createElement('audio'))
+}
+
 class BrowserAudioPlayer implements AudioPlayer {
-  private el = new window.Audio()
+  private el = shelved()
   private errorHandlers: ((m: string) => void)[] = []
   /** the track, given to the element once the user has tapped */
   private track = ''
@@ -164,6 +181,7 @@ class BrowserAudioPlayer implements AudioPlayer {
     this.track = ''
     this.el.removeAttribute('src')
     this.el.load()
+    this.el.remove()
   }
 }
 

@@ -26,8 +26,16 @@ interface Hold extends HoldOptions {
 /** Open modals, the last opened on top. */
 const holds: Hold[] = []
 
-/** The control that last lost the focus by being disabled while busy: a modal opened by it returns there. */
-let lastBusy: HTMLElement | undefined
+/**
+ * The control that last lost the focus by being disabled while busy: a modal opened by it returns there.
+ * Held weakly: a busy button whose screen has gone must not keep the whole screen alive.
+ */
+let lastBusy: WeakRef<HTMLElement> | undefined
+
+function lastBusyConnected(): HTMLElement | undefined {
+  const el = lastBusy?.deref()
+  return el?.isConnected ? el : undefined
+}
 
 function shown(el: HTMLElement): boolean {
   // happy-dom and older engines lack checkVisibility: count those as shown
@@ -150,11 +158,7 @@ export function holdFocus(panel: HTMLElement, options: HoldOptions = {}): () => 
   const active = document.activeElement
   // a busy opener may have dropped the focus to the page already, before the modal came up
   const opener =
-    active instanceof HTMLElement && active !== document.body
-      ? active
-      : lastBusy?.isConnected
-        ? lastBusy
-        : null
+    active instanceof HTMLElement && active !== document.body ? active : (lastBusyConnected() ?? null)
   const findOpener = opener ? standIn(opener) : undefined
   const hold: Hold = { panel, ...options }
   if (!holds.length) document.addEventListener('keydown', onKeydown, true)
@@ -217,7 +221,7 @@ export function keepFocusThroughBusy(doc: Document = document): () => void {
   const onFocusOut = (e: FocusEvent) => {
     const el = e.target
     if (e.relatedTarget || !(el instanceof HTMLElement) || !el.matches(':disabled')) return
-    lastBusy = el
+    lastBusy = new WeakRef(el)
     const find = standIn(el)
     // the browser moves the focus to the page after this event: wait for that before watching
     setTimeout(() => {

@@ -1,22 +1,35 @@
-import { allowMultipleToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
-import { nextTick } from 'vue'
+import { createApp, nextTick, reactive } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { Ui } from '../types'
 import { holdFocus } from './dialogFocus'
+import LoadingToast from './LoadingToast.vue'
 
 // The loading indicator and a message are toasts of their own, so hiding the one never wipes the
 // other: a failed page's message stays readable after its indicator goes.
 allowMultipleToast()
-let loading: ToastWrapperInstance | null = null
 let message: ToastWrapperInstance | null = null
+
+const loading = reactive({ show: false, message: '' })
+let loadingHost: HTMLElement | undefined
+
+/** The loading indicator's own small app, mounted once and kept: each showing is a state change. */
+function showLoadingToast(text: string) {
+  if (!loadingHost?.isConnected) {
+    loadingHost = document.createElement('div')
+    document.body.appendChild(loadingHost)
+    createApp(LoadingToast, { state: loading }).mount(loadingHost)
+  }
+  loading.message = text
+  loading.show = true
+}
 
 // A message toast shows inside a polite live region, which says it without taking the focus; Vant
 // would make it a nameless modal dialog that a screen reader never reads out. The loading indicator
-// says nothing: its screen tells by its own busy marks.
+// says nothing (LoadingToast.vue): its screen tells by its own busy marks.
 const TOAST_ROLE = { role: undefined, tabindex: undefined } as object
-const QUIET_TOAST = { ...TOAST_ROLE, 'aria-hidden': 'true' } as object
 
 let region: HTMLElement | undefined
 
@@ -45,24 +58,28 @@ export const browserUi: Ui = {
   toast(text, options = {}) {
     // one message at a time: a new one takes the place of the last, a said text among them
     spoken?.remove()
+    spoken = undefined
     message?.close()
-    message = showToast({
+    const shown: ToastWrapperInstance = showToast({
       message: text,
       duration: options.duration ?? 1500,
       type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
       forbidClick: false,
       className: 'q-toast-message',
       teleport: liveRegion(),
+      // let go of it once it has closed, so the closed toast's nodes can go
+      onClose: () => {
+        if (message === shown) message = null
+      },
       ...TOAST_ROLE,
     })
+    message = shown
   },
   showLoading(text) {
-    loading?.close()
-    loading = showLoadingToast({ message: text, duration: 0, forbidClick: false, ...QUIET_TOAST })
+    showLoadingToast(text)
   },
   hideLoading() {
-    loading?.close()
-    loading = null
+    loading.show = false
   },
   confirm(options) {
     const answer = showConfirmDialog({
