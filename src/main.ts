@@ -179,9 +179,10 @@ async function run(shell: NativeShell | null): Promise<void> {
       void shown
         .then(afterLoadAndIdle)
         .then(async () => {
+          const failed = (what: string, err: unknown) => platform.log.info('loading ahead failed', what, err)
           const ahead = <T>(what: string, p: Promise<T>): Promise<T | undefined> =>
             p.catch((err) => {
-              platform.log.info('loading ahead failed', what, err)
+              failed(what, err)
               return undefined
             })
           // what home's boxes open, ready to run; then every other chunk of the build, downloaded but not
@@ -201,7 +202,7 @@ async function run(shell: NativeShell | null): Promise<void> {
           const queue = loadAhead(files, {
             mayRun: aheadMayRun,
             fetchFile: preloadFile,
-            failed: (file, err) => platform.log.info('loading ahead failed', file, err),
+            failed,
           })
           // a tap, a key or a screen's download has the line to itself: the file under way is cut off
           const stopInput = input.onInput(queue.yieldNow)
