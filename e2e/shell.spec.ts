@@ -1,5 +1,5 @@
 import { screenTable } from '../src/common/framework/screens'
-import { dismissHomeDialogs, expect, signIn, test, topScreen } from './support/fixtures'
+import { dismissHomeDialogs, expect, homeBoxes, signIn, test, topScreen } from './support/fixtures'
 
 // Queries the screens need to show real content in the demo.
 const sampleQuery: Record<string, string> = {
@@ -15,7 +15,7 @@ test('the app starts on home with the catalogue and the tab bar', async ({ page 
   await expect(home).toHaveAttribute('data-route', 'pages/index/home')
   await expect(home.getByText('Quorvex').first()).toBeVisible()
   await expect(home.locator('[data-test=box-card]').first()).toBeVisible()
-  expect(await home.locator('[data-test=box-card]').count()).toBeGreaterThanOrEqual(12)
+  expect(await homeBoxes(home)).toBeGreaterThanOrEqual(12)
   await expect(home.locator('.tabbar')).toBeVisible()
 })
 

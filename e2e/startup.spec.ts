@@ -1,4 +1,4 @@
-import { expect, test, topScreen } from './support/fixtures'
+import { expect, homeBoxes, test, topScreen } from './support/fixtures'
 
 // What home fetches while it first shows, and what waits until it is up or needed.
 test('home fetches the covers near the view at once, the rest as the grid scrolls', async ({ page }) => {
@@ -8,7 +8,7 @@ test('home fetches the covers near the view at once, the rest as the grid scroll
   const home = topScreen(page)
   await expect(home.locator('[data-test=box-card] img').first()).toBeVisible()
   await page.waitForLoadState('load')
-  const cards = await home.locator('[data-test=box-card]').count()
+  const cards = await homeBoxes(home)
   const covers = () => new Set(asked.filter((p) => p.includes('/upload/static/box/cover-'))).size
   // the box of a cover keeps its size, loaded or not
   const boxes = await home.locator('.box-card__pic').evaluateAll((els) => els.map((e) => e.clientHeight))

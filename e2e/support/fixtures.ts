@@ -126,6 +126,16 @@ export function topScreen(page: Page) {
   return page.locator('section.page:visible').last()
 }
 
+/**
+ * The number of boxes on home once its grid is whole: a cold start draws the first rows a frame before the
+ * others, so a count taken at the first card sees only those. The demo's catalogue has 12 or more.
+ */
+export async function homeBoxes(home: Locator): Promise<number> {
+  const cards = home.locator('[data-test=box-card]')
+  await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(12)
+  return cards.count()
+}
+
 /** Closes home's server pop-ups and the presents dialog, as a user would before using home. */
 export async function dismissHomeDialogs(page: Page): Promise<void> {
   const home = page.locator('section.page[data-route="pages/index/home"]')
