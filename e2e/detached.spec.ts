@@ -7,13 +7,18 @@ import { expect, signIn, test, topScreen } from './support/fixtures'
 
 const HOME = 'pages/index/home'
 
-/** Home's server pop-ups (a signed-in user's come several at once), each by its close. */
+/**
+ * Home's server pop-ups (a signed-in user's come several at once), each by its close; a cold start draws
+ * the later ones a frame after the first, so the closing goes on until none is left.
+ */
 async function closePops(page: Page) {
   await page.locator('[data-test=pop-close]').first().waitFor()
-  await page.evaluate(() =>
-    document.querySelectorAll<HTMLElement>('[data-test=pop-close]').forEach((b) => b.click()),
-  )
-  await expect(page.locator('[data-test=server-pop]:visible')).toHaveCount(0)
+  await expect(async () => {
+    await page.evaluate(() =>
+      document.querySelectorAll<HTMLElement>('[data-test=pop-close]').forEach((b) => b.click()),
+    )
+    await expect(page.locator('[data-test=server-pop]:visible')).toHaveCount(0, { timeout: 1000 })
+  }).toPass()
 }
 
 const go = (page: Page, route: string) => page.evaluate((r) => (location.hash = '#/' + r), route)
